@@ -1,0 +1,36 @@
+import { AppMethods, Channels } from "./channel-names";
+import { callHost, readBoolean } from "./host-call";
+import { UserInfo } from "./user-info";
+
+export const AppChannel = {
+  getIsDark(): Promise<boolean> {
+    return callHost(Channels.app, AppMethods.getIsDark, null, readBoolean, false);
+  },
+
+  getUserInfo(): Promise<UserInfo> {
+    return callHost(Channels.app, AppMethods.getUserInfo, null, UserInfo.fromJson, new UserInfo());
+  },
+
+  /** An encoded picture from the host's resources, or null. */
+  loadImage(name: string, style?: string): Promise<Uint8Array | null> {
+    const args: Record<string, string> = style === undefined ? { name } : { name, style };
+    return callHost<Uint8Array | null>(
+      Channels.app,
+      AppMethods.loadImage,
+      args,
+      (reply) => (reply === null || reply instanceof Uint8Array ? reply : undefined),
+      null,
+    );
+  },
+
+  /** Whether the user watched the reward video to the end. */
+  watchRewardVideo(type: string, rewardAmount: string): Promise<boolean> {
+    return callHost(
+      Channels.app,
+      AppMethods.watchRewardVideo,
+      { type, rewardAmount },
+      readBoolean,
+      false,
+    );
+  },
+};

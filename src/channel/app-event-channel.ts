@@ -1,0 +1,98 @@
+import { Channels, EventNames } from "./channel-names";
+import { isRecord } from "./host-call";
+import { hostBridge, rethrowLater } from "./transport";
+
+export enum EventChannelType {
+  darkChanged = "darkChanged",
+  loginSuccess = "loginSuccess",
+}
+
+export class EventChannelParameter {
+  constructor(
+    readonly type: EventChannelType,
+    readonly parameter?: Readonly<Record<string, unknown>>,
+  ) {}
+
+  get isDark(): boolean {
+    const value = this.parameter?.isDark;
+    return typeof value === "boolean" ? value : false;
+  }
+}
+
+export interface Subscription {
+  cancel(): void;
+}
+
+type Listener = (event: EventChannelParameter) => void;
+
+/** Listens to the host's event channel once for the whole module and re-broadcasts. */
+export class AppEventChannelBroadcaster {
+  private static _instance: AppEventChannelBroadcaster | undefined;
+  private readonly listeners = new Set<Listener>();
+
+  private constructor() {
+    hostBridge().listen(
+      Channels.appEvent,
+      (value) => this._handleEventChannelEvent(value),
+      (error) => {
+        throw error;
+      },
+    );
+  }
+
+  static get instance(): AppEventChannelBroadcaster {
+    AppEventChannelBroadcaster._instance ??= new AppEventChannelBroadcaster();
+    return AppEventChannelBroadcaster._instance;
+  }
+
+  /** Forgets the singleton so a test can start from a fresh bridge. */
+  static resetForTest(): void {
+    AppEventChannelBroadcaster._instance = undefined;
+  }
+
+  onIsDarkChanged(callback: (isDark: boolean) => void): Subscription {
+    return this.subscribe((event) => {
+      if (event.type === EventChannelType.darkChanged) callback(event.isDark);
+    });
+  }
+
+  onLoginSuccess(callback: () => void): Subscription {
+    return this.subscribe((event) => {
+      if (event.type === EventChannelType.loginSuccess) callback();
+    });
+  }
+
+  private subscribe(listener: Listener): Subscription {
+    this.listeners.add(listener);
+    return { cancel: () => this.listeners.delete(listener) };
+  }
+
+  private _handleEventChannelEvent(event: unknown): void {
+    if (!isRecord(event)) {
+      throw new TypeError(`host event is not a map: ${JSON.stringify(event) ?? String(event)}`);
+    }
+    const name = event.eventName;
+    if (name === EventNames.darkChanged) {
+      const isDark = event.isDark;
+      if (typeof isDark !== "boolean") return;
+      this.broadcast(new EventChannelParameter(EventChannelType.darkChanged, { isDark }));
+    } else if (name === EventNames.loginSuccess) {
+      this.broadcast(new EventChannelParameter(EventChannelType.loginSuccess));
+    }
+  }
+
+  // Delivery is asynchronous and in arrival order; only current subscribers get it.
+  private broadcast(event: EventChannelParameter): void {
+    const targets = [...this.listeners];
+    queueMicrotask(() => {
+      for (const listener of targets) {
+        if (!this.listeners.has(listener)) continue;
+        try {
+          listener(event);
+        } catch (error) {
+          rethrowLater(error);
+        }
+      }
+    });
+  }
+}

@@ -1,0 +1,46 @@
+import { Channels, NetworkMethods } from "./channel-names";
+import { isRecord } from "./host-call";
+import { decodeJsonText } from "./json-decoder";
+import { hostBridge } from "./transport";
+
+export type DomainName = "gw";
+export const DomainName = { gw: "gw" } as const satisfies Record<string, DomainName>;
+
+export type HttpMethod = "get" | "post";
+export const HttpMethod = { get: "get", post: "post" } as const satisfies Record<
+  string,
+  HttpMethod
+>;
+
+export type JsonMap = Record<string, unknown>;
+
+export const NetworkChannel = {
+  /**
+   * Asks the host to perform a server request. The host answers with the reply object
+   * or with its JSON text; anything else, and every host failure, rejects.
+   */
+  async request(
+    domain: DomainName,
+    path: string,
+    method: HttpMethod,
+    parameters: Readonly<Record<string, unknown>>,
+  ): Promise<JsonMap> {
+    const reply = await hostBridge().invoke(Channels.network, NetworkMethods.request, {
+      method: method === "get" ? "get" : "post",
+      domain,
+      path,
+      parameters,
+    });
+    const decoded = typeof reply === "string" ? await decodeJsonText(reply) : reply;
+    if (!isRecord(decoded)) {
+      throw new TypeError(`request reply is not an object: ${kindOf(decoded)}`);
+    }
+    return { ...decoded };
+  },
+};
+
+function kindOf(value: unknown): string {
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "array";
+  return typeof value;
+}

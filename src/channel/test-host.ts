@@ -1,0 +1,17 @@
+// Test helper: a fresh simulated host installed on globalThis with a fresh bridge.
+import { installSimHost, SimHost } from "../../host-sim/sim-host";
+import { AppEventChannelBroadcaster } from "./app-event-channel";
+import { resetHostBridge } from "./transport";
+
+export function freshHost(): SimHost {
+  const host = new SimHost();
+  installSimHost(host, globalThis);
+  resetHostBridge(globalThis);
+  AppEventChannelBroadcaster.resetForTest();
+  return host;
+}
+
+/** Lets pending host replies (delivered on later tasks) arrive. */
+export function settle(ms = 0): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms + 5));
+}

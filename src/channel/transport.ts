@@ -1,0 +1,273 @@
+// The JS bridge to the native host. Every message is a JSON text; byte arrays travel
+// as {"$bytes": base64}. See docs/host-bridge.md for the contract host developers follow.
+
+export type HostValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Uint8Array
+  | readonly HostValue[]
+  | { readonly [key: string]: HostValue };
+
+/** Why a host call did not give a value. */
+export type HostFailureKind = "unavailable" | "notImplemented" | "error" | "transport";
+
+export class HostCallError extends Error {
+  readonly kind: HostFailureKind;
+  readonly code: string | undefined;
+
+  constructor(kind: HostFailureKind, message: string, code?: string) {
+    super(message);
+    this.name = "HostCallError";
+    this.kind = kind;
+    this.code = code;
+  }
+
+  override toString(): string {
+    return this.code === undefined
+      ? `HostCallError(${this.kind}): ${this.message}`
+      : `HostCallError(${this.kind}, ${this.code}): ${this.message}`;
+  }
+}
+
+/** An error the host reported on an event channel. */
+export class HostEventError extends Error {
+  readonly channel: string;
+  readonly code: string;
+
+  constructor(channel: string, code: string, message: string) {
+    super(message);
+    this.name = "HostEventError";
+    this.channel = channel;
+    this.code = code;
+  }
+}
+
+type Poster = { postMessage(text: string): void };
+
+interface HostWindow {
+  kpHost?: Poster & {
+    onmessage?: ((event: { data: unknown }) => void) | null;
+    addEventListener?: (type: "message", listener: (event: { data: unknown }) => void) => void;
+  };
+  webkit?: { messageHandlers?: { kpHost?: Poster } };
+  kpBridge?: { receive(text: string): void };
+}
+
+type EventListener = { onValue(value: unknown): void; onError(error: HostEventError): void };
+
+const BYTES_KEY = "$bytes";
+
+export function encodeValue(value: unknown): unknown {
+  if (value instanceof Uint8Array) return { [BYTES_KEY]: bytesToBase64(value) };
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (value !== null && typeof value === "object") {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = encodeValue(v);
+    return out;
+  }
+  return value;
+}
+
+export function decodeValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(decodeValue);
+  if (value !== null && typeof value === "object") {
+    const entries = Object.entries(value);
+    if (
+      entries.length === 1 &&
+      entries[0]?.[0] === BYTES_KEY &&
+      typeof entries[0][1] === "string"
+    ) {
+      try {
+        return base64ToBytes(entries[0][1]);
+      } catch {
+        return value;
+      }
+    }
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of entries) out[k] = decodeValue(v);
+    return out;
+  }
+  return value;
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = "";
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return btoa(binary);
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/**
+ * One bridge per page load. Ids start at a random value so that a reply meant for an
+ * earlier load of the page never matches a call of this one.
+ */
+export class HostBridge {
+  private readonly win: HostWindow;
+  private nextId: number;
+  private readonly pending = new Map<
+    number,
+    { resolve(value: unknown): void; reject(error: HostCallError): void }
+  >();
+  private readonly eventListeners = new Map<string, Set<EventListener>>();
+
+  constructor(win: object = globalThis) {
+    this.win = win as HostWindow;
+    this.nextId = 1 + Math.floor(Math.random() * 0x3fffffff);
+    const receive = (text: string) => this.receive(text);
+    this.win.kpBridge = { receive };
+    const host = this.win.kpHost;
+    if (host) {
+      const onMessage = (event: { data: unknown }) => {
+        if (typeof event.data === "string") this.receive(event.data);
+      };
+      if (typeof host.addEventListener === "function") host.addEventListener("message", onMessage);
+      else if ("onmessage" in host) host.onmessage = onMessage;
+    }
+  }
+
+  private poster(): Poster | undefined {
+    return this.win.kpHost ?? this.win.webkit?.messageHandlers?.kpHost;
+  }
+
+  /** Calls a host method; rejects with a HostCallError on every kind of failure. */
+  invoke(channel: string, method: string, args: unknown = null): Promise<unknown> {
+    const poster = this.poster();
+    if (!poster) {
+      return Promise.reject(new HostCallError("unavailable", "no host bridge in this WebView"));
+    }
+    const id = this.nextId++;
+    let text: string;
+    try {
+      text = JSON.stringify({ kind: "call", id, channel, method, args: encodeValue(args ?? null) });
+    } catch (error) {
+      return Promise.reject(new HostCallError("transport", String(error)));
+    }
+    return new Promise<unknown>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      try {
+        poster.postMessage(text);
+      } catch (error) {
+        this.pending.delete(id);
+        reject(new HostCallError("transport", String(error)));
+      }
+    });
+  }
+
+  /** Listens to one event channel; returns the function that stops listening. */
+  listen(
+    channel: string,
+    onValue: (value: unknown) => void,
+    onError: (error: HostEventError) => void,
+  ): () => void {
+    let set = this.eventListeners.get(channel);
+    if (!set) {
+      set = new Set();
+      this.eventListeners.set(channel, set);
+    }
+    const listener: EventListener = { onValue, onError };
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  }
+
+  /** Entry point for host messages. Malformed messages are ignored. */
+  receive(text: unknown): void {
+    if (typeof text !== "string") return;
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isRecord(message)) return;
+    switch (message.kind) {
+      case "result":
+      case "error":
+      case "notImplemented":
+        this.settle(message);
+        return;
+      case "event":
+      case "eventError":
+        this.dispatchEvent(message);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private settle(message: Record<string, unknown>): void {
+    const id = message.id;
+    if (typeof id !== "number") return;
+    const call = this.pending.get(id);
+    if (!call) return;
+    this.pending.delete(id);
+    if (message.kind === "result") {
+      call.resolve(decodeValue(message.value ?? null));
+    } else if (message.kind === "notImplemented") {
+      call.reject(new HostCallError("notImplemented", "the host has no handler for this method"));
+    } else {
+      const code = typeof message.code === "string" ? message.code : "";
+      const text = typeof message.message === "string" ? message.message : "";
+      call.reject(new HostCallError("error", text, code));
+    }
+  }
+
+  private dispatchEvent(message: Record<string, unknown>): void {
+    const channel = message.channel;
+    if (typeof channel !== "string") return;
+    const listeners = this.eventListeners.get(channel);
+    if (!listeners) return;
+    const value = message.kind === "event" ? decodeValue(message.value ?? null) : undefined;
+    for (const listener of [...listeners]) {
+      // One failing listener must neither stop the others nor break the host's call.
+      try {
+        if (message.kind === "event") {
+          listener.onValue(value);
+        } else {
+          const code = typeof message.code === "string" ? message.code : "";
+          const text = typeof message.message === "string" ? message.message : "";
+          listener.onError(new HostEventError(channel, code, text));
+        }
+      } catch (error) {
+        rethrowLater(error);
+      }
+    }
+  }
+}
+
+/** Hands an error to the global uncaught-error hooks without unwinding the caller. */
+export function rethrowLater(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  }, 0);
+}
+
+let shared: HostBridge | undefined;
+
+/** The page's bridge, created on first use. */
+export function hostBridge(): HostBridge {
+  shared ??= new HostBridge();
+  return shared;
+}
+
+/** Replaces the page's bridge; tests use this to start from a fresh host. */
+export function resetHostBridge(win: object = globalThis): HostBridge {
+  shared = new HostBridge(win);
+  return shared;
+}

@@ -1,0 +1,15 @@
+import { Channels, ReaderMethods } from "../../channel/channel-names";
+import { callHost, readString } from "../../channel/host-call";
+
+export const ReaderChannel = {
+  /** The full path the host wants the picture stored under, or "" when it gives none. */
+  getImageDownloadPath(bookId: string, url: string): Promise<string> {
+    return callHost(
+      Channels.readerImagePreview,
+      ReaderMethods.getImageDownloadPath,
+      { bookId, url },
+      readString,
+      "",
+    );
+  },
+};

@@ -1,0 +1,13 @@
+import { defineConfig } from "vite";
+
+// Relative asset paths: the host may serve the bundle from any base URL.
+export default defineConfig({
+  base: "./",
+  build: {
+    target: "es2020",
+    outDir: "dist",
+    assetsInlineLimit: 0,
+    sourcemap: false,
+  },
+  worker: { format: "es" },
+});
