@@ -71,7 +71,11 @@ export function hostDecode(value: unknown): unknown {
     const entries = Object.entries(value);
     const first = entries[0];
     if (entries.length === 1 && first && first[0] === BYTES_KEY && typeof first[1] === "string") {
-      return fromBase64(first[1]);
+      try {
+        return fromBase64(first[1]);
+      } catch {
+        return value;
+      }
     }
     return Object.fromEntries(entries.map(([k, v]) => [k, hostDecode(v)]));
   }
@@ -94,7 +98,7 @@ export class SimHost {
   }
 
   /** Registers a handler; a non-function value is returned as the result as it is. */
-  handle(channel: string, method: string, handler: Handler | Json | Uint8Array): this {
+  handle(channel: string, method: string, handler: Handler | Json | Uint8Array | RawReply): this {
     const fn: Handler = typeof handler === "function" ? handler : () => handler;
     this.handlers.set(`${channel}#${method}`, fn);
     return this;
@@ -222,24 +226,69 @@ export class SimHost {
   }
 }
 
+type MessageListener = (event: { data: unknown }) => void;
+
 interface BridgeWindow {
-  kpHost?: { postMessage(text: string): void };
+  kpHost?: {
+    postMessage(text: string): void;
+    onmessage?: MessageListener | null;
+    addEventListener?(type: "message", listener: MessageListener): void;
+  };
+  webkit?: { messageHandlers?: { kpHost?: { postMessage(text: string): void } } };
   kpBridge?: { receive(text: string): void };
 }
 
+export interface InstallOptions {
+  /** "android": `kpHost.postMessage`; "ios": `webkit.messageHandlers.kpHost.postMessage`. */
+  platform?: "android" | "ios";
+  /**
+   * How texts reach the module: "receive" calls `kpBridge.receive` (evaluateJavascript /
+   * evaluateJavaScript); "message" fires a message event on the Android `kpHost` object
+   * (JsReplyProxy), which has both `addEventListener` and `onmessage`; "onmessage" is an
+   * Android object that only has `onmessage`.
+   */
+  delivery?: "receive" | "message" | "onmessage";
+}
+
 /**
- * Installs the host into a window-like object the way the Android host injects its
- * message listener: `kpHost.postMessage` in, `kpBridge.receive` out (on a later task,
- * as a native host's evaluateJavascript would).
+ * Installs the host into a window-like object the way the native hosts inject their
+ * message handler. Texts reach the module on a later task, as a native host's reply does.
  */
-export function installSimHost(host: SimHost, target: object = globalThis): () => void {
+export function installSimHost(
+  host: SimHost,
+  target: object = globalThis,
+  options: InstallOptions = {},
+): () => void {
   const win = target as BridgeWindow;
-  win.kpHost = { postMessage: (text: string) => host.post(text) };
+  const { platform = "android", delivery = "receive" } = options;
+  const post = (text: string) => host.post(text);
+  const listeners: MessageListener[] = [];
+  if (platform === "ios") {
+    win.webkit = { messageHandlers: { kpHost: { postMessage: post } } };
+  } else if (delivery === "message") {
+    win.kpHost = {
+      postMessage: post,
+      onmessage: null,
+      addEventListener: (_type, listener) => listeners.push(listener),
+    };
+  } else {
+    win.kpHost =
+      delivery === "onmessage" ? { postMessage: post, onmessage: null } : { postMessage: post };
+  }
   host.setDeliver((text) => {
-    setTimeout(() => win.kpBridge?.receive(text), 0);
+    setTimeout(() => {
+      if (delivery === "receive" || platform === "ios") {
+        win.kpBridge?.receive(text);
+        return;
+      }
+      const event = { data: text };
+      for (const listener of listeners) listener(event);
+      win.kpHost?.onmessage?.(event);
+    }, 0);
   });
   return () => {
     delete win.kpHost;
+    delete win.webkit;
     host.setDeliver(() => {});
   };
 }

@@ -1,11 +1,14 @@
 // Test helper: a fresh simulated host installed on globalThis with a fresh bridge.
-import { installSimHost, SimHost } from "../../host-sim/sim-host";
+import { type InstallOptions, installSimHost, SimHost } from "../../host-sim/sim-host";
 import { AppEventChannelBroadcaster } from "./app-event-channel";
 import { resetHostBridge } from "./transport";
 
-export function freshHost(): SimHost {
+let uninstall: (() => void) | undefined;
+
+export function freshHost(options: InstallOptions = {}): SimHost {
+  uninstall?.();
   const host = new SimHost();
-  installSimHost(host, globalThis);
+  uninstall = installSimHost(host, globalThis, options);
   resetHostBridge(globalThis);
   AppEventChannelBroadcaster.resetForTest();
   return host;

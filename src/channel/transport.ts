@@ -59,13 +59,13 @@ type EventListener = { onValue(value: unknown): void; onError(error: HostEventEr
 
 const BYTES_KEY = "$bytes";
 
+// Maps are rebuilt with Object.fromEntries: a plain assignment would turn a host key
+// "__proto__" into a prototype change instead of an entry.
 export function encodeValue(value: unknown): unknown {
   if (value instanceof Uint8Array) return { [BYTES_KEY]: bytesToBase64(value) };
   if (Array.isArray(value)) return value.map(encodeValue);
   if (value !== null && typeof value === "object") {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = encodeValue(v);
-    return out;
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, encodeValue(v)]));
   }
   return value;
 }
@@ -85,9 +85,7 @@ export function decodeValue(value: unknown): unknown {
         return value;
       }
     }
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of entries) out[k] = decodeValue(v);
-    return out;
+    return Object.fromEntries(entries.map(([k, v]) => [k, decodeValue(v)]));
   }
   return value;
 }
@@ -253,6 +251,10 @@ export class HostBridge {
 
 /** Hands an error to the global uncaught-error hooks without unwinding the caller. */
 export function rethrowLater(error: unknown): void {
+  if (typeof globalThis.reportError === "function") {
+    globalThis.reportError(error);
+    return;
+  }
   setTimeout(() => {
     throw error;
   }, 0);

@@ -1,0 +1,349 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type InstallOptions, installSimHost, RawReply, SimHost } from "../../host-sim/sim-host";
+import { settle } from "./test-host";
+import { HostBridge, HostCallError, HostEventError } from "./transport";
+
+type Win = Record<string, unknown>;
+
+/** A window-like object with a simulated host installed on one of the native paths. */
+function bridgeWith(options: InstallOptions = {}) {
+  const win: Win = {};
+  const host = new SimHost();
+  installSimHost(host, win, options);
+  const bridge = new HostBridge(win);
+  return { win, host, bridge };
+}
+
+/** Whether a promise is still waiting after pending host texts were delivered. */
+async function isPending(promise: Promise<unknown>): Promise<boolean> {
+  const marker = Symbol("pending");
+  await settle();
+  return (
+    (await Promise.race([
+      promise.then(
+        () => "done",
+        () => "failed",
+      ),
+      marker,
+    ])) === marker
+  );
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe("outgoing calls", () => {
+  it("posts a call text with channel, method and args, null when none", async () => {
+    const { host, bridge } = bridgeWith();
+    host.handle("kp.app_channel", "getIsDark", true);
+    expect(await bridge.invoke("kp.app_channel", "getIsDark")).toBe(true);
+    const posted: unknown[] = [];
+    const win: Win = { kpHost: { postMessage: (text: string) => posted.push(JSON.parse(text)) } };
+    void new HostBridge(win).invoke("kp.share_channel", "isQQInstalled");
+    expect(posted).toEqual([
+      {
+        kind: "call",
+        id: expect.any(Number),
+        channel: "kp.share_channel",
+        method: "isQQInstalled",
+        args: null,
+      },
+    ]);
+  });
+
+  it("sends byte arrays as $bytes at any depth and decodes them in replies", async () => {
+    const { host, bridge } = bridgeWith();
+    const posted: string[] = [];
+    const post = host.post.bind(host);
+    host.post = (text) => {
+      posted.push(String(text));
+      post(text);
+    };
+    host.handle("c", "echo", (args) => args);
+    const args = { thumbData: new Uint8Array([0, 255, 7]), list: [new Uint8Array([1])], scene: 3 };
+    const reply = await bridge.invoke("c", "echo", args);
+    expect(JSON.parse(posted[0] ?? "").args).toEqual({
+      thumbData: { $bytes: "AP8H" },
+      list: [{ $bytes: "AQ==" }],
+      scene: 3,
+    });
+    expect(reply).toEqual(args);
+    expect((reply as { thumbData: unknown }).thumbData).toBeInstanceOf(Uint8Array);
+  });
+
+  it("numbers calls from a random start, one apart, unique within the load", async () => {
+    vi.spyOn(Math, "random").mockReturnValueOnce(0.25).mockReturnValueOnce(0.75);
+    const first = bridgeWith();
+    const second = bridgeWith();
+    first.host.handle("c", "m", 1);
+    await Promise.all(Array.from({ length: 50 }, () => first.bridge.invoke("c", "m")));
+    const ids = first.host.calls.map((c) => c.id);
+    expect(new Set(ids).size).toBe(50);
+    expect(ids.every((id, i) => id === (ids[0] ?? 0) + i)).toBe(true);
+    await second.bridge.invoke("c", "m").catch(() => {});
+    expect(Math.abs((second.host.calls[0]?.id ?? 0) - (ids[0] ?? 0))).toBeGreaterThan(1000);
+  });
+
+  it("a reply meant for an earlier load does not settle a call of this one", async () => {
+    const { host, bridge, win } = bridgeWith();
+    host.handle("c", "m", new RawReply(() => ""));
+    const call = bridge.invoke("c", "m");
+    await settle();
+    const id = host.calls[0]?.id ?? 0;
+    const receive = (win.kpBridge as { receive(text: string): void }).receive;
+    receive(JSON.stringify({ kind: "result", id: id - 1, value: 1 }));
+    receive(JSON.stringify({ kind: "result", id: id + 1, value: 1 }));
+    expect(await isPending(call)).toBe(true);
+    receive(JSON.stringify({ kind: "result", id, value: 2 }));
+    expect(await call).toBe(2);
+  });
+
+  it("goes to the iOS script message handler when there is no kpHost object", async () => {
+    const { host, bridge, win } = bridgeWith({ platform: "ios" });
+    expect(win.kpHost).toBeUndefined();
+    host.handle("c", "m", "from iOS");
+    expect(await bridge.invoke("c", "m")).toBe("from iOS");
+  });
+
+  it("prefers kpHost when both objects exist", async () => {
+    const android = new SimHost().handle("c", "m", "android");
+    const ios = new SimHost().handle("c", "m", "ios");
+    const win: Win = {};
+    installSimHost(ios, win, { platform: "ios" });
+    installSimHost(android, win);
+    expect(await new HostBridge(win).invoke("c", "m")).toBe("android");
+    expect(ios.calls).toHaveLength(0);
+  });
+
+  it.each([
+    ["no host object at all", {}, "unavailable"],
+    [
+      "a webkit object without the kpHost handler",
+      { webkit: { messageHandlers: {} } },
+      "unavailable",
+    ],
+    [
+      "a postMessage that throws",
+      {
+        kpHost: {
+          postMessage() {
+            throw new Error("gone");
+          },
+        },
+      },
+      "transport",
+    ],
+  ])("with %s every call fails at once", async (_label, win, kind) => {
+    const bridge = new HostBridge(win);
+    await expect(bridge.invoke("c", "m")).rejects.toMatchObject({ kind });
+  });
+
+  it("rejects arguments that cannot become JSON instead of throwing", async () => {
+    const { bridge, host } = bridgeWith();
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    await expect(bridge.invoke("c", "m", cyclic)).rejects.toBeInstanceOf(HostCallError);
+    await expect(bridge.invoke("c", "m", { n: 1n })).rejects.toMatchObject({ kind: "transport" });
+    expect(host.calls).toHaveLength(0);
+  });
+});
+
+describe("replies", () => {
+  it.each([
+    ["kpBridge.receive", { delivery: "receive" }],
+    ["kpHost message events", { delivery: "message" }],
+    ["kpHost.onmessage", { delivery: "onmessage" }],
+    ["kpBridge.receive on iOS", { platform: "ios" }],
+  ] as const)("arrive through %s", async (_label, options) => {
+    const { host, bridge } = bridgeWith(options);
+    host.handle("c", "m", { ok: true });
+    expect(await bridge.invoke("c", "m")).toEqual({ ok: true });
+  });
+
+  it("turn host errors and missing handlers into HostCallErrors", async () => {
+    const { host, bridge } = bridgeWith();
+    host.handle("c", "fails", () => {
+      throw new Error("disk full");
+    });
+    await expect(bridge.invoke("c", "fails")).rejects.toMatchObject({
+      kind: "error",
+      code: "HOST_ERROR",
+      message: "disk full",
+    });
+    await expect(bridge.invoke("c", "missing")).rejects.toMatchObject({ kind: "notImplemented" });
+  });
+
+  it.each([
+    ["a result without a value is none", () => '{"kind":"result","id":ID}', null],
+    ["an error without code or message", () => '{"kind":"error","id":ID}', "error"],
+    ["an error with a numeric code", () => '{"kind":"error","id":ID,"code":5}', "error"],
+    [
+      "a $bytes text that is not base64 stays a map",
+      () => '{"kind":"result","id":ID,"value":{"$bytes":"%%"}}',
+      { $bytes: "%%" },
+    ],
+    [
+      "a $bytes map with another key stays a map",
+      () => '{"kind":"result","id":ID,"value":{"$bytes":"AQ==","x":1}}',
+      { $bytes: "AQ==", x: 1 },
+    ],
+  ])("lenient fields: %s", async (_label, build, expected) => {
+    const { host, bridge } = bridgeWith();
+    host.handle("c", "m", new RawReply((id) => build().replace("ID", String(id))));
+    const outcome = await bridge.invoke("c", "m").then(
+      (value) => value,
+      (error: HostCallError) => error.kind,
+    );
+    expect(outcome).toEqual(expected);
+  });
+
+  it("keeps a host key named __proto__ as an entry", async () => {
+    const { host, bridge } = bridgeWith();
+    host.handle(
+      "c",
+      "m",
+      new RawReply((id) => `{"kind":"result","id":${id},"value":{"__proto__":{"polluted":true}}}`),
+    );
+    const value = (await bridge.invoke("c", "m")) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.keys(value)).toEqual(["__proto__"]);
+    expect((value as { polluted?: unknown }).polluted).toBeUndefined();
+  });
+});
+
+describe("malformed host messages are ignored", () => {
+  const cases: [string, (id: number) => unknown][] = [
+    ["a text that is not JSON", () => "{kind: result"],
+    ["JSON that is not an object", () => "[1,2]"],
+    ["a JSON null", () => "null"],
+    ["an unknown kind", (id) => JSON.stringify({ kind: "answer", id, value: 1 })],
+    ["a kind that is not a text", (id) => JSON.stringify({ kind: 1, id, value: 1 })],
+    ["an id of another kind", (id) => JSON.stringify({ kind: "result", id: String(id), value: 1 })],
+    ["an unknown id", (id) => JSON.stringify({ kind: "result", id: id + 7, value: 1 })],
+    [
+      "an event on a channel that is not a text",
+      () => JSON.stringify({ kind: "event", channel: 3, value: {} }),
+    ],
+    ["an object instead of a text", (id) => ({ kind: "result", id, value: 1 })],
+    ["a number instead of a text", () => 42],
+  ];
+
+  it.each(cases)("%s", async (_label, build) => {
+    const { host, bridge, win } = bridgeWith();
+    host.handle("c", "m", new RawReply(() => ""));
+    const call = bridge.invoke("c", "m");
+    await settle();
+    const id = host.calls[0]?.id ?? 0;
+    const receive = (win.kpBridge as { receive(text: unknown): void }).receive;
+    expect(() => receive(build(id))).not.toThrow();
+    expect(await isPending(call)).toBe(true);
+    receive(JSON.stringify({ kind: "result", id, value: "late but fine" }));
+    expect(await call).toBe("late but fine");
+  });
+
+  it("a second reply for a settled call changes nothing", async () => {
+    const { host, bridge, win } = bridgeWith();
+    host.handle("c", "m", 1);
+    expect(await bridge.invoke("c", "m")).toBe(1);
+    const id = host.calls[0]?.id ?? 0;
+    const receive = (win.kpBridge as { receive(text: string): void }).receive;
+    expect(() => receive(JSON.stringify({ kind: "error", id, code: "x" }))).not.toThrow();
+  });
+});
+
+describe("events", () => {
+  it("reach every listener of their channel, decoded, through every incoming path", async () => {
+    for (const options of [{}, { delivery: "message" }, { platform: "ios" }] as const) {
+      const { host, bridge } = bridgeWith(options);
+      const seen: unknown[] = [];
+      bridge.listen(
+        "kp.app_channel_event",
+        (value) => seen.push(value),
+        () => {},
+      );
+      bridge.listen(
+        "kp.other",
+        (value) => seen.push(["other", value]),
+        () => {},
+      );
+      host.emit("kp.app_channel_event", {
+        eventName: "darkChanged",
+        isDark: true,
+        pic: new Uint8Array([9]),
+      });
+      await settle();
+      expect(seen).toEqual([{ eventName: "darkChanged", isDark: true, pic: new Uint8Array([9]) }]);
+    }
+  });
+
+  it("an event without a value arrives as none", async () => {
+    const { host, bridge } = bridgeWith();
+    const seen: unknown[] = [];
+    bridge.listen(
+      "ch",
+      (value) => seen.push(value),
+      () => {},
+    );
+    host.sendRaw('{"kind":"event","channel":"ch"}');
+    await settle();
+    expect(seen).toEqual([null]);
+  });
+
+  it("event errors reach onError as HostEventError", async () => {
+    const { host, bridge } = bridgeWith();
+    const errors: HostEventError[] = [];
+    bridge.listen(
+      "ch",
+      () => {},
+      (error) => errors.push(error),
+    );
+    host.emitError("ch", "E_STREAM", "stream broke");
+    await settle();
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(HostEventError);
+    expect(errors[0]).toMatchObject({ channel: "ch", code: "E_STREAM", message: "stream broke" });
+  });
+
+  it("a throwing listener goes to the uncaught-error hooks and the others still run", async () => {
+    const reported = vi.fn();
+    vi.stubGlobal("reportError", reported);
+    const { host, bridge } = bridgeWith();
+    const seen: unknown[] = [];
+    const boom = new Error("listener broke");
+    bridge.listen(
+      "ch",
+      () => {
+        throw boom;
+      },
+      () => {},
+    );
+    bridge.listen(
+      "ch",
+      (value) => seen.push(value),
+      () => {},
+    );
+    host.emit("ch", 1);
+    host.emit("ch", 2);
+    await settle();
+    expect(seen).toEqual([1, 2]);
+    expect(reported.mock.calls).toEqual([[boom], [boom]]);
+  });
+
+  it("stops delivering after the listener's stop function runs", async () => {
+    const { host, bridge } = bridgeWith();
+    const seen: unknown[] = [];
+    const stop = bridge.listen(
+      "ch",
+      (value) => seen.push(value),
+      () => {},
+    );
+    host.emit("ch", 1);
+    await settle();
+    stop();
+    host.emit("ch", 2);
+    await settle();
+    expect(seen).toEqual([1]);
+  });
+});
