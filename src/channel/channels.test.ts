@@ -1,46 +1,279 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { SimHostError } from "../../host-sim/sim-host";
+import { type Json, RawReply, type SimHost, SimHostError } from "../../host-sim/sim-host";
+import { ReaderChannel } from "../reader/channel/reader-channel";
+import { AnalyticsChannel } from "./analytics-channel";
 import { AppChannel } from "./app-channel";
-import { Channels } from "./channel-names";
+import {
+  AnalyticsMethods,
+  AppMethods,
+  BuglyMethods,
+  Channels,
+  ContainerMethods,
+  ReaderMethods,
+  ShareMethods,
+} from "./channel-names";
+import { ContainerChannel } from "./container-channel";
 import { ShareChannel } from "./share-channel";
 import { freshHost } from "./test-host";
+import { resetHostBridge } from "./transport";
+import { UserInfo } from "./user-info";
+import { BuglyChannel } from "./vanta-bugly";
 
-describe("AppChannel fallbacks", () => {
-  let host: ReturnType<typeof freshHost>;
+const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+
+interface Case {
+  name: string;
+  channel: string;
+  method: string;
+  run: () => Promise<unknown>;
+  args: unknown;
+  good: Json | Uint8Array;
+  expected: unknown;
+  wrongKinds: (Json | Uint8Array)[];
+  fallback: unknown;
+}
+
+// Every wrapper operation: what it sends, what a good reply gives, and replies of a
+// wrong kind that must give the fallback.
+const cases: Case[] = [
+  {
+    name: "AppChannel.getIsDark",
+    channel: Channels.app,
+    method: AppMethods.getIsDark,
+    run: () => AppChannel.getIsDark(),
+    args: null,
+    good: true,
+    expected: true,
+    wrongKinds: [null, "true", 1, {}],
+    fallback: false,
+  },
+  {
+    name: "AppChannel.getUserInfo",
+    channel: Channels.app,
+    method: AppMethods.getUserInfo,
+    run: () => AppChannel.getUserInfo().then((u) => [u.token, u.touristMode, u.isLogin]),
+    args: null,
+    good: { token: "tk", tourist_mode: "0", nickname: "读者" },
+    expected: ["tk", "0", true],
+    wrongKinds: [null, "tk", ["tk"], png, { token: "tk", reward_coin: 12 }],
+    fallback: [undefined, undefined, false],
+  },
+  {
+    name: "AppChannel.loadImage",
+    channel: Channels.app,
+    method: AppMethods.loadImage,
+    run: () => AppChannel.loadImage("icon_fuli_gold", "light"),
+    args: { name: "icon_fuli_gold", style: "light" },
+    good: png,
+    expected: png,
+    wrongKinds: ["iVBORw0KGgo=", [137, 80], { $bytes: 5 }, true],
+    fallback: null,
+  },
+  {
+    name: "AppChannel.watchRewardVideo",
+    channel: Channels.app,
+    method: AppMethods.watchRewardVideo,
+    run: () => AppChannel.watchRewardVideo("0", "30"),
+    args: { type: "0", rewardAmount: "30" },
+    good: true,
+    expected: true,
+    wrongKinds: [null, "1", 1],
+    fallback: false,
+  },
+  {
+    name: "ShareChannel.isQQInstalled",
+    channel: Channels.share,
+    method: ShareMethods.isQQInstalled,
+    run: () => ShareChannel.isQQInstalled(),
+    args: null,
+    good: true,
+    expected: true,
+    wrongKinds: [null, "yes"],
+    fallback: false,
+  },
+  {
+    name: "ShareChannel.isWeChatInstalled",
+    channel: Channels.share,
+    method: ShareMethods.isWXAppInstalled,
+    run: () => ShareChannel.isWeChatInstalled(),
+    args: null,
+    good: true,
+    expected: true,
+    wrongKinds: [null, 0],
+    fallback: false,
+  },
+  {
+    name: "ShareChannel.sendMessageToQQ",
+    channel: Channels.share,
+    method: ShareMethods.sendMessageToQQ,
+    run: () => ShareChannel.sendMessageToQQ(4, png),
+    args: { thumbData: png, title: null, description: null, webpageUrl: null, scene: 4 },
+    good: true,
+    expected: true,
+    wrongKinds: [null, "true"],
+    fallback: false,
+  },
+  {
+    name: "ShareChannel.sendMessageToWeChat",
+    channel: Channels.share,
+    method: ShareMethods.sendMessageToWeChat,
+    run: () => ShareChannel.sendMessageToWeChat(1, png),
+    args: { thumbData: png, title: null, description: null, webpageUrl: null, scene: 1 },
+    good: true,
+    expected: true,
+    wrongKinds: [null, {}],
+    fallback: false,
+  },
+  {
+    name: "ShareChannel.saveImageToAlbum",
+    channel: Channels.share,
+    method: ShareMethods.saveImageToAlbum,
+    run: () => ShareChannel.saveImageToAlbum("1700000000000-a.png", png),
+    args: { imageData: png, fileName: "1700000000000-a.png" },
+    good: true,
+    expected: undefined,
+    wrongKinds: [null, "saved"],
+    fallback: undefined,
+  },
+  {
+    name: "ReaderChannel.getImageDownloadPath",
+    channel: Channels.readerImagePreview,
+    method: ReaderMethods.getImageDownloadPath,
+    run: () => ReaderChannel.getImageDownloadPath("b1", "https://img.example/a.jpg"),
+    args: { bookId: "b1", url: "https://img.example/a.jpg" },
+    good: "/data/books/b1/a.jpg",
+    expected: "/data/books/b1/a.jpg",
+    wrongKinds: [null, 5, ["/data"]],
+    fallback: "",
+  },
+  {
+    name: "AnalyticsChannel.newTrackEvent",
+    channel: Channels.analytics,
+    method: AnalyticsMethods.newTrackEvent,
+    run: () =>
+      AnalyticsChannel.newTrackEvent(
+        "My_GeneralElement_Show",
+        { page: "readlisten-records", index: 3 },
+        "readlisten-records_task_element_show",
+      ),
+    args: {
+      eventId: "My_GeneralElement_Show",
+      params: { page: "readlisten-records", index: 3 },
+      reportType: "mixAll",
+      newKPEvent: "readlisten-records_task_element_show",
+    },
+    good: null,
+    expected: undefined,
+    wrongKinds: [42],
+    fallback: undefined,
+  },
+  {
+    name: "ContainerChannel.openPage",
+    channel: Channels.container,
+    method: ContainerMethods.openPage,
+    run: () => ContainerChannel.openPage("vantoro://login_back"),
+    args: { url: "vantoro://login_back" },
+    good: null,
+    expected: undefined,
+    wrongKinds: ["opened"],
+    fallback: undefined,
+  },
+  {
+    name: "ContainerChannel.closePage",
+    channel: Channels.container,
+    method: ContainerMethods.closePage,
+    run: () => ContainerChannel.closePage(),
+    args: { result: {} },
+    good: null,
+    expected: undefined,
+    wrongKinds: [false],
+    fallback: undefined,
+  },
+  {
+    name: "BuglyChannel.uploadException",
+    channel: Channels.bugly,
+    method: BuglyMethods.uploadException,
+    run: () => BuglyChannel.uploadException("TypeError: x is undefined", "null"),
+    args: { exception: "TypeError: x is undefined", stack: "null" },
+    good: null,
+    expected: undefined,
+    wrongKinds: [[]],
+    fallback: undefined,
+  },
+];
+
+/** Failures every operation must survive, each set up on a fresh host. */
+const failures: [string, (host: SimHost, c: Case) => void][] = [
+  ["no handler", () => {}],
+  [
+    "a host error",
+    (host, c) =>
+      host.handle(c.channel, c.method, () => {
+        throw new SimHostError("E_FAIL", "refused");
+      }),
+  ],
+  [
+    "an error reply without fields",
+    (host, c) =>
+      host.handle(c.channel, c.method, new RawReply((id) => `{"kind":"error","id":${id}}`)),
+  ],
+  [
+    "no host in the WebView",
+    () => {
+      delete (globalThis as { kpHost?: unknown }).kpHost;
+      resetHostBridge(globalThis);
+    },
+  ],
+];
+
+describe.each(cases)("$name", (c) => {
+  let host: SimHost;
   beforeEach(() => {
     host = freshHost();
   });
 
-  it.each([
-    ["none", null, false],
-    ["the text true", "true", false],
-    ["true", true, true],
-  ])("getIsDark answered with %s gives %s", async (_label, reply, expected) => {
-    host.handle(Channels.app, "getIsDark", reply);
-    expect(await AppChannel.getIsDark()).toBe(expected);
+  it("sends its argument and returns the host's answer", async () => {
+    host.handle(c.channel, c.method, c.good);
+    expect(await c.run()).toEqual(c.expected);
+    expect(host.callsTo(c.channel, c.method).map((call) => call.args)).toEqual([c.args]);
   });
 
-  it("getIsDark without a handler or with a host error gives false", async () => {
-    expect(await AppChannel.getIsDark()).toBe(false);
-    host.handle(Channels.app, "getIsDark", () => {
-      throw new SimHostError("E", "boom");
+  it.each(failures)("gives the fallback on %s", async (_label, setUp) => {
+    setUp(host, c);
+    expect(await c.run()).toEqual(c.fallback);
+  });
+
+  it("gives the fallback on replies of a wrong kind", async () => {
+    for (const reply of c.wrongKinds) {
+      host.handle(c.channel, c.method, reply);
+      expect(await c.run()).toEqual(c.fallback);
+    }
+  });
+});
+
+describe("AppChannel details", () => {
+  beforeEach(() => {
+    freshHost();
+  });
+
+  it("loadImage sends only the name when no style is given, and passes a none reply on", async () => {
+    const host = freshHost().handle(Channels.app, AppMethods.loadImage, null);
+    expect(await AppChannel.loadImage("app_logo_text")).toBeNull();
+    expect(host.callsTo(Channels.app, AppMethods.loadImage)[0]?.args).toEqual({
+      name: "app_logo_text",
     });
-    expect(await AppChannel.getIsDark()).toBe(false);
   });
 
-  it("loadImage sends only the name without a style and gets bytes back", async () => {
-    host.handle(Channels.app, "loadImage", new Uint8Array([1, 2, 3]));
-    expect(await AppChannel.loadImage("icon_fuli_gold")).toEqual(new Uint8Array([1, 2, 3]));
-    await AppChannel.loadImage("icon_fuli_gold", "light");
-    expect(host.callsTo(Channels.app, "loadImage").map((c) => c.args)).toEqual([
-      { name: "icon_fuli_gold" },
-      { name: "icon_fuli_gold", style: "light" },
-    ]);
+  it("getUserInfo answered with an empty token is not logged in", async () => {
+    freshHost().handle(Channels.app, AppMethods.getUserInfo, { token: "", tourist_mode: "0" });
+    const user = await AppChannel.getUserInfo();
+    expect(user).toBeInstanceOf(UserInfo);
+    expect(user.isLogin).toBe(false);
   });
 
-  it("isWeChatInstalled calls isWXAppInstalled", async () => {
-    expect(await ShareChannel.isWeChatInstalled()).toBe(false);
-    host.handle(Channels.share, "isWXAppInstalled", true);
-    expect(await ShareChannel.isWeChatInstalled()).toBe(true);
+  it("closePage can hand the host a none result", async () => {
+    const host = freshHost().handle(Channels.container, ContainerMethods.closePage, null);
+    await ContainerChannel.closePage(null);
+    expect(host.calls[0]?.args).toEqual({ result: null });
   });
 });
