@@ -1,9 +1,10 @@
 import { BuglyMethods, Channels } from "./channel-names";
 import { notifyHost } from "./host-call";
 
-type FrameworkErrorHandler = (error: unknown) => void;
+type ErrorTarget = Pick<EventTarget, "addEventListener" | "removeEventListener">;
 
-let frameworkErrorHandler: FrameworkErrorHandler = () => {};
+let frameworkErrorHandler: (error: unknown) => void = () => {};
+let uninstall: (() => void) | undefined;
 
 function exceptionText(error: unknown): string {
   try {
@@ -14,8 +15,12 @@ function exceptionText(error: unknown): string {
 }
 
 function stackText(error: unknown): string {
-  if (error instanceof Error && typeof error.stack === "string" && error.stack !== "") {
-    return error.stack;
+  try {
+    if (error instanceof Error && typeof error.stack === "string" && error.stack !== "") {
+      return error.stack;
+    }
+  } catch {
+    // A throwing stack getter is the same as no stack.
   }
   return "null";
 }
@@ -24,7 +29,7 @@ function upload(error: unknown): void {
   void BuglyChannel.uploadException(exceptionText(error), stackText(error));
 }
 
-/** Called by the view layer for errors it caught while rendering. */
+/** Called by the view layer for errors it caught while rendering or loading pictures. */
 export function reportFrameworkError(error: unknown): void {
   frameworkErrorHandler(error);
 }
@@ -38,20 +43,24 @@ export const BuglyChannel = {
   /**
    * Installs crash capture, then runs `body` guarded: uncaught errors, unhandled
    * rejections, errors caught while rendering and errors thrown by `body` each reach
-   * the host exactly once.
+   * the host exactly once. Installing again replaces the earlier hooks.
    */
-  catchedException<T>(
-    body: () => T | Promise<T>,
-    target: Window | typeof globalThis = globalThis,
-  ): void {
-    target.addEventListener?.("error", (event: Event) => {
+  catchedException<T>(body: () => T | Promise<T>, target: ErrorTarget = globalThis): void {
+    uninstall?.();
+    const onError = (event: Event) => {
       const e = event as ErrorEvent;
       upload(e.error ?? e.message);
-    });
-    target.addEventListener?.("unhandledrejection", (event: Event) => {
+    };
+    const onRejection = (event: Event) => {
       upload((event as PromiseRejectionEvent).reason);
-    });
+    };
+    target.addEventListener("error", onError);
+    target.addEventListener("unhandledrejection", onRejection);
     frameworkErrorHandler = upload;
+    uninstall = () => {
+      target.removeEventListener("error", onError);
+      target.removeEventListener("unhandledrejection", onRejection);
+    };
     try {
       const result = body();
       if (result instanceof Promise) {

@@ -1,0 +1,60 @@
+import { argbToCss, HexColor } from "./hex-color";
+
+export type Brightness = "light" | "dark";
+
+/** A light/dark colour pair; the ambient theme scope picks one. */
+export class ColorTuple {
+  constructor(
+    readonly light: number,
+    readonly dark: number,
+  ) {}
+
+  /** The ARGB colour for a theme brightness. */
+  get(brightness: Brightness): number {
+    return brightness === "dark" ? this.dark : this.light;
+  }
+
+  /** The CSS colour text for a theme brightness. */
+  css(brightness: Brightness): string {
+    return argbToCss(this.get(brightness));
+  }
+}
+
+const pair = (light: string, dark: string, lightOpacity?: number, darkOpacity?: number) =>
+  new ColorTuple(HexColor.value(light, lightOpacity), HexColor.value(dark, darkOpacity));
+
+/** The module's palette. */
+export const AppColors = {
+  bg1: pair("#FFFFFF", "#1A1A1A"),
+  bg3: pair("#F5F5F5", "#0D0D0D"),
+  bg4: pair("#F5F5F5", "#1A1A1A"),
+  bg5: pair("#FFFFFF", "#232323"),
+  bgYellow: pair("#FFDA33", "#C29C0C"),
+  bgYellow3: pair("#FFCF33", "#C29C0C"),
+  bgYellow4: pair("#FFE666", "#C29C0C"),
+  btn2: pair("#F8F8F8", "#262626"),
+  btn3: pair("#000000", "#FFFFFF", 0.04, 0.06),
+  btnYellow: pair("#FFE240", "#C29C0C"),
+  btnYellow2: pair("#FFDA33", "#C29C0C", 0.3, 0.3),
+  btnYellow3: pair("#FFD426", "#C29C0C"),
+  line1: pair("#666666", "#FFFFFF", undefined, 0.6),
+  line2: pair("#DDDDDD", "#FFFFFF", undefined, 0.18),
+  line3: pair("#EBEBEB", "#FFFFFF", undefined, 0.1),
+  line5: pair("#000000", "#FFFFFF", 0.03, 0.03),
+  logoYellow: pair("#FCC800", "#C29C0C"),
+  mask2: pair("#000000", "#000000", 0.5, 0.5),
+  mask4: pair("#000000", "#000000", 0.0784, 0.0784),
+  text1: pair("#333333", "#FFFFFF", undefined, 0.72),
+  text2: pair("#666666", "#FFFFFF", undefined, 0.6),
+  text3: pair("#999999", "#FFFFFF", undefined, 0.48),
+  text4: pair("#BBBBBB", "#FFFFFF", undefined, 0.35),
+  textBlack: pair("#000000", "#FFFFFF", 0.902),
+  textGary: pair("#000000", "#FFFFFF", 0.4, 0.4),
+  textOpacity1: pair("#000000", "#FFFFFF", 0.9, 0.75),
+  textOpacity3: pair("#000000", "#FFFFFF", 0.4, 0.45),
+  textOpacity4: pair("#000000", "#FFFFFF", 0.3, 0.35),
+  textTangerine: pair("#FF7519", "#E6772E"),
+  textYellow: pair("#FCA000", "#C29C0C"),
+} as const satisfies Record<string, ColorTuple>;
+
+export type AppColorName = keyof typeof AppColors;

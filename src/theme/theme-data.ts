@@ -1,0 +1,29 @@
+import type { Brightness } from "./app-colors";
+
+/** What a theme scope gives the views below it. */
+export interface ThemeData {
+  readonly brightness: Brightness;
+  /** The primary swatch's main shade (Material blue / blue grey). */
+  readonly primaryColor: string;
+  readonly scaffoldBackgroundColor: string;
+  readonly fontFamilyFallback: readonly string[];
+  /** The CSS font-family list: the system face first, then the fallback. */
+  readonly fontFamily: string;
+  readonly tabBarDividerColor: string;
+}
+
+const fontFamilyFallback = ["PingFang SC"] as const;
+const fontFamily = `system-ui, -apple-system, Roboto, ${fontFamilyFallback
+  .map((name) => `"${name}"`)
+  .join(", ")}, sans-serif`;
+
+export function buildTheme(brightness: Brightness): ThemeData {
+  return {
+    brightness,
+    primaryColor: brightness === "dark" ? "#607d8b" : "#2196f3",
+    scaffoldBackgroundColor: brightness === "dark" ? "#303030" : "#fafafa",
+    fontFamilyFallback,
+    fontFamily,
+    tabBarDividerColor: "transparent",
+  };
+}

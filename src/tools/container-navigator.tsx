@@ -1,0 +1,222 @@
+import { type ComponentChildren, createContext, type VNode } from "preact";
+import { useContext, useEffect, useRef } from "preact/hooks";
+import { ContainerChannel } from "../channel/container-channel";
+import { FrameworkErrorBoundary } from "./framework-error-boundary";
+import { useRebuild } from "./use-rebuild";
+
+// The module's own page stack inside one WebView. Pushes go on the History API, so the
+// system back action pops them; addresses that are not module pages go to the host.
+
+export interface RouteSettings {
+  readonly name: string;
+  readonly arguments?: unknown;
+}
+
+export interface PageRoute {
+  readonly settings: RouteSettings;
+  /** An opaque page hides the pages below it (they stay mounted). */
+  readonly opaque: boolean;
+  build(): VNode;
+}
+
+export type RouteFactory = (
+  settings: RouteSettings,
+  isContainerPage: boolean,
+  uniqueId: string | null,
+) => PageRoute | null;
+
+/** Addresses of host pages the module opens. */
+export const HostAddresses = {
+  netDiagnosis: `vantoro://net_diagnosis?param=${JSON.stringify({ from: "read_data" })}`,
+  loginBack: "vantoro://login_back",
+  personComment: "vantoro://person_comment",
+} as const;
+
+interface StackEntry {
+  readonly id: number;
+  readonly route: PageRoute;
+}
+
+interface HistoryLike {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string): void;
+  replaceState(data: unknown, unused: string): void;
+  back(): void;
+}
+
+const depthKey = "kpDepth";
+let routeFactory: RouteFactory | undefined;
+let stack: readonly StackEntry[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+let popListening = false;
+
+function changed(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+function browserHistory(): HistoryLike | undefined {
+  return typeof history === "undefined" ? undefined : history;
+}
+
+function depthOf(state: unknown): number {
+  if (state === null || typeof state !== "object") return 0;
+  const depth = (state as Record<string, unknown>)[depthKey];
+  return typeof depth === "number" && Number.isInteger(depth) && depth >= 0 ? depth : 0;
+}
+
+function historyState(depth: number): Record<string, unknown> {
+  const current = browserHistory()?.state;
+  const base = current !== null && typeof current === "object" ? current : {};
+  return { ...base, [depthKey]: depth };
+}
+
+function truncate(length: number): void {
+  if (stack.length <= length) return;
+  stack = stack.slice(0, Math.max(1, length));
+  changed();
+}
+
+function onPopState(event: PopStateEvent): void {
+  truncate(depthOf(event.state) + 1);
+}
+
+function listenToBack(): void {
+  if (popListening || typeof window === "undefined") return;
+  popListening = true;
+  window.addEventListener("popstate", onPopState);
+}
+
+/** Module route names, with or without the leading "/", as the factory's settings. */
+function routeFor(address: string): PageRoute | null {
+  if (!routeFactory || address === "" || address === "/") return null;
+  const name = address.startsWith("/") ? address : `/${address}`;
+  return routeFactory({ name }, false, null);
+}
+
+function push(route: PageRoute): number {
+  const id = nextId++;
+  stack = [...stack, { id, route }];
+  browserHistory()?.pushState(historyState(stack.length - 1), "");
+  changed();
+  return id;
+}
+
+/**
+ * Starts the stack with the page the host asked for. An unknown name shows the
+ * initial route "/".
+ */
+export function startContainer(
+  factory: RouteFactory,
+  initial: RouteSettings,
+  uniqueId: string | null,
+): void {
+  routeFactory = factory;
+  const route =
+    factory(initial, true, uniqueId) ?? factory({ name: "/" }, true, uniqueId) ?? undefined;
+  stack = route ? [{ id: nextId++, route }] : [];
+  browserHistory()?.replaceState(historyState(0), "");
+  listenToBack();
+  changed();
+}
+
+/**
+ * Opens an address: a module route name is pushed onto the module's stack, anything
+ * else is handed to the host. Never touches the WebView's location.
+ */
+export function openPage(address: string): void {
+  const route = routeFor(address);
+  if (route) push(route);
+  else void ContainerChannel.openPage(address);
+}
+
+/** Pushes a page that has no route name (the share page, for one). */
+export function pushView(
+  build: () => VNode,
+  options: { readonly opaque?: boolean; readonly name?: string } = {},
+): void {
+  push({ settings: { name: options.name ?? "" }, opaque: options.opaque ?? true, build });
+}
+
+/** Whether closing the current page pops the module's stack. */
+export function canPop(): boolean {
+  return stack.length > 1;
+}
+
+/** Closes the current page: pops the module's stack, or asks the host when it cannot. */
+export function closePage(): void {
+  if (!canPop()) {
+    void ContainerChannel.closePage({});
+    return;
+  }
+  truncate(stack.length - 1);
+  browserHistory()?.back();
+}
+
+/** The number of pages on the module's stack. */
+export function pageCount(): number {
+  return stack.length;
+}
+
+const PageIdContext = createContext<number | undefined>(undefined);
+
+/**
+ * A function that closes the page it is rendered in: pops it when it is on top, asks
+ * the host when it is the only page, and does nothing once the page is gone.
+ */
+export function useClosePage(): () => void {
+  const id = useContext(PageIdContext);
+  const idRef = useRef(id);
+  idRef.current = id;
+  return useRef(() => {
+    const index = stack.findIndex((entry) => entry.id === idRef.current);
+    if (index === -1 || index !== stack.length - 1) return;
+    closePage();
+  }).current;
+}
+
+function PageFrame(props: { id: number; hidden: boolean; children: ComponentChildren }) {
+  return (
+    <div class={props.hidden ? "kp-page kp-page-hidden" : "kp-page"} aria-hidden={props.hidden}>
+      <PageIdContext.Provider value={props.id}>
+        <FrameworkErrorBoundary>{props.children}</FrameworkErrorBoundary>
+      </PageIdContext.Provider>
+    </div>
+  );
+}
+
+/** The container's home view: every open page, those under an opaque page hidden. */
+export function ContainerHome() {
+  const rebuild = useRebuild();
+  useEffect(() => {
+    listeners.add(rebuild);
+    rebuild();
+    return () => {
+      listeners.delete(rebuild);
+    };
+  }, []);
+  const lastOpaque = stack.reduce((last, entry, i) => (entry.route.opaque ? i : last), 0);
+  return (
+    <div class="kp-pages">
+      {stack.map((entry, i) => (
+        <PageFrame key={entry.id} id={entry.id} hidden={i < lastOpaque}>
+          {entry.route.build()}
+        </PageFrame>
+      ))}
+    </div>
+  );
+}
+
+export type AppLifecycleState = "resumed" | "paused";
+
+/** Calls `listener` when the host page comes to the foreground or goes to the background. */
+export function useAppLifecycle(listener: (state: AppLifecycleState) => void): void {
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => {
+    const onChange = () =>
+      latest.current(document.visibilityState === "visible" ? "resumed" : "paused");
+    document.addEventListener("visibilitychange", onChange);
+    return () => document.removeEventListener("visibilitychange", onChange);
+  }, []);
+}

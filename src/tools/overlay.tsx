@@ -1,0 +1,70 @@
+import type { VNode } from "preact";
+import { useEffect } from "preact/hooks";
+import { useRebuild } from "./use-rebuild";
+
+/** One entry of the module-wide overlay layer. */
+export interface OverlayEntry {
+  /** Takes the entry out of the layer; later calls do nothing. */
+  remove(): void;
+  readonly mounted: boolean;
+}
+
+interface Slot {
+  readonly id: number;
+  readonly build: () => VNode;
+}
+
+let slots: readonly Slot[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Shows `build` above every page, in the theme of the app frame. The layer lets taps
+ * through; an entry that must take taps sets `pointer-events: auto` on its own boxes.
+ */
+export function insertOverlay(build: () => VNode): OverlayEntry {
+  const slot: Slot = { id: nextId++, build };
+  slots = [...slots, slot];
+  changed();
+  return {
+    remove() {
+      if (!slots.includes(slot)) return;
+      slots = slots.filter((s) => s !== slot);
+      changed();
+    },
+    get mounted() {
+      return slots.includes(slot);
+    },
+  };
+}
+
+/** The number of entries in the layer. */
+export function overlayEntryCount(): number {
+  return slots.length;
+}
+
+/** Draws the overlay layer; the app frame renders one above the page stack. */
+export function OverlayHost() {
+  const rebuild = useRebuild();
+  useEffect(() => {
+    listeners.add(rebuild);
+    // Entries inserted before the layer was first drawn.
+    rebuild();
+    return () => {
+      listeners.delete(rebuild);
+    };
+  }, []);
+  return (
+    <div class="kp-overlay">
+      {slots.map((slot) => (
+        <div key={slot.id} class="kp-overlay-entry">
+          {slot.build()}
+        </div>
+      ))}
+    </div>
+  );
+}
