@@ -15,7 +15,8 @@ export class DecodingError extends Error {
 /** The server's error object. */
 export class ResultError {
   constructor(
-    readonly url: URL | undefined,
+    /** The URI text as the server sent it; a relative reference is a URI too. */
+    readonly url: string | undefined,
     readonly id: string | undefined,
     readonly code: string | undefined,
     readonly status: string | undefined,
@@ -32,17 +33,8 @@ export class ResultError {
       if (typeof value !== "string") throw new DecodingError(`error.${key} is not a string`);
       return value;
     };
-    const urlText = text("url");
-    let url: URL | undefined;
-    if (urlText !== undefined) {
-      try {
-        url = new URL(urlText);
-      } catch {
-        throw new DecodingError("error.url is not a URI");
-      }
-    }
     return new ResultError(
-      url,
+      text("url"),
       text("id"),
       text("code"),
       text("status"),

@@ -1,0 +1,273 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { type Json, type SimHost, SimHostError } from "../../host-sim/sim-host";
+import { Channels, NetworkMethods } from "../channel/channel-names";
+import type { JsonMap } from "../channel/network-channel";
+import { freshHost } from "../channel/test-host";
+import {
+  DecodingError,
+  decodeEnvelope,
+  HttpMethod,
+  NativeService,
+  NetworkServiceMananger,
+  Request,
+  type Response,
+  ResultError,
+} from "./request";
+
+/** A small payload with one required text. */
+class Total {
+  constructor(readonly total: string) {}
+
+  static fromJson(json: JsonMap): Total {
+    if (typeof json.total !== "string") throw new DecodingError("total is not a string");
+    return new Total(json.total);
+  }
+}
+
+/** Shaped like the task list: "error" holds the server's error. */
+class TaskListProbe extends Request<Total> {
+  get path() {
+    return "/welf/app/v1/task-list";
+  }
+  get method() {
+    return HttpMethod.get;
+  }
+  get parameters() {
+    return { req_type: "0" };
+  }
+  decode(reply: JsonMap): Response<Total> {
+    return decodeEnvelope(reply, "error", Total.fromJson);
+  }
+}
+
+/** Shaped like the reading summary: "errors" holds the server's error. */
+class SummaryProbe extends Request<Total> {
+  constructor(readonly parameters: Readonly<Record<string, unknown>> = { type: "day", ts: "" }) {
+    super();
+  }
+  get path() {
+    return "/member/api/v1/user/asset/summary";
+  }
+  get method() {
+    return HttpMethod.get;
+  }
+  decode(reply: JsonMap): Response<Total> {
+    return decodeEnvelope(reply, "errors", Total.fromJson);
+  }
+}
+
+class ClaimProbe extends Request<Total> {
+  get path() {
+    return "/welf/app/v1/task/reward";
+  }
+  get method() {
+    return HttpMethod.post;
+  }
+  get parameters() {
+    return { task_id: "t1", type_prefix: "read" };
+  }
+  decode(reply: JsonMap): Response<Total> {
+    return decodeEnvelope(reply, "error", Total.fromJson);
+  }
+}
+
+let host: SimHost;
+beforeEach(() => {
+  host = freshHost();
+});
+
+const answer = (reply: Parameters<SimHost["handle"]>[2]) =>
+  host.handle(Channels.network, NetworkMethods.request, reply);
+
+const sentArgs = () => host.callsTo(Channels.network, NetworkMethods.request).map((c) => c.args);
+
+describe("what goes to the host", () => {
+  it.each([
+    [
+      "a get request",
+      new TaskListProbe(),
+      {
+        method: "get",
+        domain: "gw",
+        path: "/welf/app/v1/task-list",
+        parameters: { req_type: "0" },
+      },
+    ],
+    [
+      "a post request",
+      new ClaimProbe(),
+      {
+        method: "post",
+        domain: "gw",
+        path: "/welf/app/v1/task/reward",
+        parameters: { task_id: "t1", type_prefix: "read" },
+      },
+    ],
+    [
+      "parameters as they are",
+      new SummaryProbe({ type: "week", ts: "1710000000", page: 2, filter: { a: [1, null] } }),
+      {
+        method: "get",
+        domain: "gw",
+        path: "/member/api/v1/user/asset/summary",
+        parameters: { type: "week", ts: "1710000000", page: 2, filter: { a: [1, null] } },
+      },
+    ],
+  ])("%s sends exactly method, domain, path and parameters", async (_label, request, expected) => {
+    answer({});
+    await request.send();
+    expect(sentArgs()).toEqual([expected]);
+  });
+});
+
+describe("replies", () => {
+  const payload = { data: { total: "120" }, error: { code: "403", popup_title: "稍后再试" } };
+
+  it("the JSON text of a reply and the same reply as a map give the same Response", async () => {
+    answer(payload);
+    const fromMap = await new TaskListProbe().send();
+    answer(JSON.stringify(payload));
+    const fromText = await new TaskListProbe().send();
+    expect(fromText).toEqual(fromMap);
+    expect(fromMap.data).toEqual(new Total("120"));
+    expect(fromMap.error?.code).toBe("403");
+    expect(fromMap.error?.popupTitle).toBe("稍后再试");
+    expect(fromMap.message).toBeUndefined();
+  });
+
+  it.each([
+    ["an empty reply gives all fields absent", {}, undefined, undefined],
+    ["none under both members", { data: null, error: null }, undefined, undefined],
+    ["data only", { data: { total: "1" } }, new Total("1"), undefined],
+    ["extra members are ignored", { data: { total: "1" }, trace: 9 }, new Total("1"), undefined],
+    ["an error only", { error: { code: "500" } }, undefined, "500"],
+  ] as [string, Json, Total | undefined, string | undefined][])(
+    "%s",
+    async (_l, reply, data, code) => {
+      answer(reply);
+      const response = await new TaskListProbe().send();
+      expect(response.data).toEqual(data);
+      expect(response.error?.code).toBe(code);
+      expect(response.message).toBeUndefined();
+    },
+  );
+
+  it("the error member's name depends on the request", async () => {
+    answer({ errors: { code: "500" } });
+    expect((await new SummaryProbe().send()).error?.code).toBe("500");
+    expect((await new TaskListProbe().send()).error).toBeUndefined();
+  });
+
+  it("decodes every field of the server's error", async () => {
+    const error = {
+      url: "/help/center?id=3",
+      id: "e1",
+      code: "401",
+      status: "unauthorized",
+      title: "请登录",
+      details: "token expired",
+      level: "warn",
+      popup_title: "登录提示",
+    };
+    answer({ error });
+    expect((await new TaskListProbe().send()).error).toEqual(
+      new ResultError(
+        "/help/center?id=3",
+        "e1",
+        "401",
+        "unauthorized",
+        "请登录",
+        "token expired",
+        "warn",
+        "登录提示",
+      ),
+    );
+  });
+});
+
+describe("a request that does not get through gives a message and nothing else", () => {
+  const cases: [string, () => void][] = [
+    ["no handler", () => {}],
+    [
+      "a host error",
+      () =>
+        answer(() => {
+          throw new SimHostError("NET_TIMEOUT", "timed out");
+        }),
+    ],
+    ["a none reply", () => answer(null)],
+    ["a number", () => answer(5)],
+    ["a boolean", () => answer(true)],
+    ["a list", () => answer([{ data: {} }])],
+    ["a byte array", () => answer(new Uint8Array([123, 125]))],
+    ["a text that is not JSON", () => answer("<html>502 Bad Gateway</html>")],
+    ["a JSON text of a list", () => answer("[]")],
+    ["a JSON text of a string", () => answer('"ok"')],
+    ["a JSON text of null", () => answer("null")],
+    ["an empty text", () => answer("")],
+    [
+      "no host in the WebView",
+      () => {
+        delete (globalThis as { kpHost?: unknown }).kpHost;
+      },
+    ],
+  ];
+
+  it.each(cases)("%s", async (_label, setUp) => {
+    setUp();
+    const response = await new TaskListProbe().send();
+    expect(typeof response.message).toBe("string");
+    expect(response.message).not.toBe("");
+    expect(response.data).toBeUndefined();
+    expect(response.error).toBeUndefined();
+  });
+
+  it("the message names the failure", async () => {
+    answer(() => {
+      throw new SimHostError("NET_TIMEOUT", "timed out");
+    });
+    const { message } = await new TaskListProbe().send();
+    expect(message).toContain("NET_TIMEOUT");
+    expect(message).toContain("timed out");
+  });
+});
+
+describe("a reply the module cannot decode fails the send", () => {
+  it.each([
+    ["an error code that is a number", { error: { code: 500 } }],
+    ["an error that is a text", { error: "500" }],
+    ["an error that is a list", { error: [] }],
+    ["data that is a text", { data: "120" }],
+    ["data that is a list", { data: [{ total: "1" }] }],
+    ["a payload field of the wrong kind", { data: { total: 120 } }],
+    ["a payload without its required field", { data: {} }],
+    ["a bad error beside good data", { data: { total: "1" }, error: { url: 7 } }],
+  ] as [string, Json][])("%s", async (_label, reply) => {
+    answer(reply);
+    await expect(new TaskListProbe().send()).rejects.toBeInstanceOf(DecodingError);
+    answer(JSON.stringify(reply));
+    await expect(new TaskListProbe().send()).rejects.toBeInstanceOf(DecodingError);
+  });
+});
+
+describe("sending", () => {
+  it("several sends in flight each get their own reply", async () => {
+    answer(async (args) => {
+      const { parameters } = args as { parameters: { ts: string } };
+      const wait = parameters.ts === "slow" ? 20 : 0;
+      await new Promise((resolve) => setTimeout(resolve, wait));
+      return { data: { total: parameters.ts } };
+    });
+    const [slow, fast] = await Promise.all([
+      new SummaryProbe({ type: "day", ts: "slow" }).send(),
+      new SummaryProbe({ type: "day", ts: "fast" }).send(),
+    ]);
+    expect(slow.data?.total).toBe("slow");
+    expect(fast.data?.total).toBe("fast");
+  });
+
+  it("goes through the one NativeService of the service manager", () => {
+    expect(NetworkServiceMananger.instance).toBe(NetworkServiceMananger.instance);
+    expect(NetworkServiceMananger.instance.service).toBeInstanceOf(NativeService);
+  });
+});
