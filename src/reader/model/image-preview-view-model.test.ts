@@ -1,0 +1,197 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { freshHost, settle } from "../../channel/test-host";
+import { ImageDataError } from "./image-data";
+import { ImageState } from "./image-item";
+import { ImagePreviewModel } from "./image-preview-model";
+import { ImagePreviewViewModel } from "./image-preview-view-model";
+import type { ImageSource } from "./image-source";
+import { MemoryFileStore } from "./memory-file-store";
+import { type PictureServer, startPictureServer } from "./test-picture-server";
+
+/** Records what the view model does with its sources; Node has no image decoding. */
+class RecordingSource implements ImageSource {
+  evicted = false;
+  precached = 0;
+  constructor(readonly path: string) {}
+  async precache(): Promise<void> {
+    this.precached++;
+  }
+  async show(): Promise<void> {}
+  release(): void {}
+  evict(): void {
+    this.evicted = true;
+  }
+}
+
+describe("ImagePreviewViewModel", () => {
+  let server: PictureServer;
+  let store: MemoryFileStore;
+  let sources: RecordingSource[];
+
+  beforeAll(async () => {
+    server = await startPictureServer();
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    freshHost();
+    store = new MemoryFileStore();
+    sources = [];
+    server.requests.length = 0;
+    server.failing.clear();
+  });
+
+  const names = (count: number) => Array.from({ length: count }, (_, i) => `p${i}.jpg`);
+
+  function viewModel(): ImagePreviewViewModel {
+    return new ImagePreviewViewModel({
+      model: new ImagePreviewModel({ store }),
+      createSource: (path) => {
+        const source = new RecordingSource(path);
+        sources.push(source);
+        return source;
+      },
+    });
+  }
+
+  function args(count: number, index: number) {
+    return { bookId: "b", chapterId: "c", urls: names(count).map(server.url), index };
+  }
+
+  /** Positions that hold a source, in order. */
+  function held(vm: ImagePreviewViewModel): number[] {
+    return vm.items.flatMap((item, i) => (vm.imageSources.has(item.url) ? [i] : []));
+  }
+
+  const requested = () => [...server.requests].sort();
+
+  it.each([
+    ["position 0 of 5", 5, 0, ["p0.jpg", "p1.jpg", "p2.jpg"], [1, 2]],
+    ["position 4 of 5", 5, 4, ["p3.jpg", "p4.jpg"], [3]],
+    ["position 2 of 10", 10, 2, ["p1.jpg", "p2.jpg", "p3.jpg", "p4.jpg"], [1, 3, 4]],
+  ])(
+    "opening on %s downloads the current picture and its start window",
+    async (_label, count, index, files, withSource) => {
+      const vm = viewModel();
+      await vm.initData(args(count, index));
+      expect(requested()).toEqual(files);
+      expect(vm.items[index]?.state).toBe(ImageState.loaded);
+      expect(held(vm)).toEqual(withSource);
+      expect(sources.every((s) => s.precached === 1)).toBe(true);
+    },
+  );
+
+  it.each([
+    ["forward from 2 to 3", 2, [3], ["p5.jpg"], [1, 2, 3, 4, 5]],
+    ["back from 3 to 2", 3, [2], ["p0.jpg", "p1.jpg"], [0, 1, 2, 3, 4]],
+    ["forward 2 → 3 → 4 → 5", 2, [3, 4, 5], ["p5.jpg", "p6.jpg", "p7.jpg"], [3, 4, 5, 6, 7]],
+  ])(
+    "moving %s preloads ahead and keeps only the window",
+    async (_label, start, moves, newFiles, kept) => {
+      const vm = viewModel();
+      await vm.initData(args(10, start));
+      // The gallery creates the source of the picture on screen.
+      vm.getOrCreateLoadedProvider(vm.items[start]!);
+      server.requests.length = 0;
+      for (const move of moves) await vm.onPageChanged(move);
+      expect(requested()).toEqual(newFiles);
+      expect(held(vm)).toEqual(kept);
+      expect(sources.filter((s) => !s.evicted)).toHaveLength(kept.length);
+    },
+  );
+
+  it("overlapping moves download each picture once and end with the last move's window", async () => {
+    const vm = viewModel();
+    await vm.initData(args(12, 0));
+    server.hold("p3.jpg");
+    const moves = [1, 2, 3, 4, 5, 6].map((index) => vm.onPageChanged(index));
+    await settle(20);
+    server.release("p3.jpg");
+    await Promise.all(moves);
+    expect(vm.data.index).toBe(6);
+    expect(server.requests.filter((name) => name === "p3.jpg")).toHaveLength(1);
+    expect(held(vm)).toEqual([4, 5, 6, 7, 8]);
+    expect(sources.filter((s) => !s.evicted).length).toBe(held(vm).length);
+  });
+
+  it("a failed download leaves error and no task, and a retry downloads again", async () => {
+    server.failing.add("p0.jpg");
+    const vm = viewModel();
+    await vm.initData(args(3, 0));
+    const item = vm.items[0]!;
+    expect(item.state).toBe(ImageState.error);
+    expect(vm.model.tasks.size).toBe(0);
+    expect(vm.isDownloaded()).toBe(false);
+    server.failing.clear();
+    server.hold("p0.jpg");
+    const retry = vm.retry(item);
+    await settle(10);
+    expect(item.state).toBe(ImageState.downloading);
+    server.release("p0.jpg");
+    await retry;
+    expect(item.state).toBe(ImageState.loaded);
+    expect(server.requests.filter((name) => name === "p0.jpg")).toHaveLength(2);
+  });
+
+  it("a retry after a failed decode drops the bad file and downloads again", async () => {
+    const vm = viewModel();
+    await vm.initData(args(2, 0));
+    const item = vm.items[1]!;
+    const source = vm.imageSources.get(item.url)!;
+    await vm.retry(item, source);
+    expect((source as RecordingSource).evicted).toBe(true);
+    expect(server.requests.filter((name) => name === "p1.jpg")).toHaveLength(2);
+    expect(item.state).toBe(ImageState.loaded);
+  });
+
+  it("a second request at start waits for the first download", async () => {
+    server.hold("p0.jpg");
+    const vm = viewModel();
+    const init = vm.initData(args(1, 0));
+    const item = vm.items[0]!;
+    const second = vm.checkDownloadImage(item);
+    await settle(20);
+    server.release("p0.jpg");
+    await Promise.all([init, second]);
+    expect(server.requests).toEqual(["p0.jpg"]);
+    expect(item.state).toBe(ImageState.loaded);
+  });
+
+  it("a picture already on disk opens loaded without a request", async () => {
+    await viewModel().initData(args(1, 0));
+    server.requests.length = 0;
+    const vm = viewModel();
+    await vm.initData(args(1, 0));
+    expect(server.requests).toEqual([]);
+    expect(vm.isDownloaded()).toBe(true);
+  });
+
+  it("notifies on every state change and never after dispose", async () => {
+    server.hold("p1.jpg");
+    const vm = viewModel();
+    const seen: string[] = [];
+    vm.addListener(() => seen.push(vm.items.map((item) => item.state[0]).join("")));
+    const init = vm.initData(args(2, 0));
+    await settle(30);
+    expect(seen).toEqual(["di", "li", "ld"]);
+    vm.dispose();
+    server.release("p1.jpg");
+    await init;
+    expect(seen).toHaveLength(3);
+    expect(sources.every((s) => s.evicted)).toBe(true);
+  });
+
+  it.each([
+    ["no arguments", undefined],
+    ["a missing chapterId", { bookId: "b", urls: ["u"], index: 0 }],
+    ["a number as bookId", { bookId: 1, chapterId: "c", urls: ["u"], index: 0 }],
+    ["a url that is no text", { bookId: "b", chapterId: "c", urls: ["u", 2], index: 0 }],
+    ["a fractional index", { bookId: "b", chapterId: "c", urls: ["u"], index: 0.5 }],
+    ["an index outside the list", { bookId: "b", chapterId: "c", urls: ["u"], index: 1 }],
+    ["an empty list", { bookId: "b", chapterId: "c", urls: [], index: 0 }],
+  ])("%s marks the arguments invalid", async (_label, input) => {
+    const vm = viewModel();
+    await expect(vm.initData(input)).rejects.toBeInstanceOf(ImageDataError);
+    expect(vm.invalidArguments).toBe(true);
+    expect(server.requests).toEqual([]);
+  });
+});
