@@ -8,6 +8,8 @@ export default defineConfig({
     outDir: "dist",
     assetsInlineLimit: 0,
     sourcemap: false,
+    // dist/.vite/manifest.json: the chunk graph that the bundle budget check reads.
+    manifest: true,
   },
   worker: { format: "es" },
 });

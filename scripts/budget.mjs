@@ -1,0 +1,94 @@
+// Bundle budget: the gzip size of the JS a WebView must load before it can show a page.
+// Reads the chunk graph from Vite's build manifest; run after `npm run build`.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+
+const DIST = "dist";
+const ENTRY = "index.html";
+const RECORD_PAGE = "src/user/widget/reader-data-widget.tsx";
+const KB = 1024;
+
+const budgets = [
+  { name: "start-up (entry and its static imports)", roots: [ENTRY], limit: 25 * KB },
+  {
+    name: '"/reader_data" (start-up and the record page)',
+    roots: [ENTRY, RECORD_PAGE],
+    limit: 100 * KB,
+  },
+];
+
+function readManifest() {
+  const path = join(DIST, ".vite", "manifest.json");
+  try {
+    return JSON.parse(readFileSync(path, "utf8"));
+  } catch (error) {
+    throw new Error(`cannot read ${path} (run \`npm run build\` first): ${error.message}`);
+  }
+}
+
+/** The manifest keys of the roots and everything they import statically, transitively. */
+function staticClosure(manifest, roots) {
+  const seen = new Set();
+  const visit = (key) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const next of manifest[key].imports ?? []) visit(next);
+  };
+  for (const root of roots) visit(root);
+  return [...seen];
+}
+
+const gzipCache = new Map();
+function sizes(file) {
+  if (!gzipCache.has(file)) {
+    const bytes = readFileSync(join(DIST, file));
+    gzipCache.set(file, { raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
+  }
+  return gzipCache.get(file);
+}
+
+const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`;
+
+const manifest = readManifest();
+let failed = false;
+const rows = [];
+for (const budget of budgets) {
+  const missing = budget.roots.filter((root) => !(root in manifest));
+  if (missing.length > 0) {
+    rows.push([
+      budget.name,
+      "-",
+      "-",
+      kb(budget.limit),
+      `skipped (${missing.join(", ")} not built)`,
+    ]);
+    continue;
+  }
+  const files = staticClosure(manifest, budget.roots)
+    .map((key) => manifest[key].file)
+    .filter((file) => file.endsWith(".js"));
+  const raw = files.reduce((sum, file) => sum + sizes(file).raw, 0);
+  const gzip = files.reduce((sum, file) => sum + sizes(file).gzip, 0);
+  const ok = gzip <= budget.limit;
+  failed ||= !ok;
+  rows.push([
+    budget.name,
+    kb(raw),
+    kb(gzip),
+    kb(budget.limit),
+    `${ok ? "ok" : "OVER"} (${files.length} chunks)`,
+  ]);
+}
+
+const header = ["budget", "minified", "gzip", "limit", "result"];
+const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+const line = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join("  ");
+console.log(line(header));
+console.log(line(widths.map((w) => "-".repeat(w))));
+for (const row of rows) console.log(line(row));
+
+if (failed) {
+  console.error("\nA bundle budget is exceeded.");
+  process.exit(1);
+}
