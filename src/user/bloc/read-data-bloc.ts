@@ -1,0 +1,363 @@
+// The record page's business logic: turns tab, paging, expand and task events into the
+// `ReadingDataState` the page draws, loading periods through the host and caching them.
+
+import type { Response } from "../../network/request";
+import type { CoinTask, TaskModule } from "../model/coin-task";
+import type { ReadingData } from "../model/reading-data";
+import { CoinTaskRequest } from "../request/coin-task-request";
+import { ReadDataRequest, type ReadDataType } from "../request/read-data-request";
+import { Bloc } from "./bloc";
+import {
+  dayKind,
+  monthKind,
+  PeriodTab,
+  pageArrows,
+  pageTsIsEnable,
+  weekKind,
+  yearKind,
+} from "./period-tab";
+import { fromSeconds, secondsText } from "./period-time";
+import {
+  AllEvent,
+  type BaseEvent,
+  BookExpandEvent,
+  CoinTaskEvent,
+  DayEvent,
+  MonthEvent,
+  ReceiveCoinTaskEvent,
+  WeekEvent,
+  YearEvent,
+} from "./read-data-event";
+import {
+  type AllShowData,
+  AllState,
+  type AnyDatedShowData,
+  CoinTaskState,
+  type DataSwitchType,
+  LoadState,
+  PageType,
+  type PeriodState,
+  ReadingDataState,
+  type ReadingDataStateFields,
+} from "./read-data-state";
+import { convertAll } from "./show-data";
+
+type AnyTab = PeriodTab<AnyDatedShowData, PeriodState<AnyDatedShowData>>;
+
+/** The outcome of one load: data, or the error type to show. */
+type Outcome<T> = { readonly data: T } | { readonly errorType: number };
+
+/**
+ * 1 when the request did not get through, 2 when the server refused it. A reply with no
+ * data, and one that could not be decoded, count as refused so the tab stays usable.
+ */
+async function fetchOutcome<T>(send: () => Promise<Response<T>>): Promise<Outcome<T>> {
+  let response: Response<T>;
+  try {
+    response = await send();
+  } catch {
+    return { errorType: 2 };
+  }
+  if (response.message !== undefined) return { errorType: 1 };
+  if (response.error !== undefined || response.data === undefined) return { errorType: 2 };
+  return { data: response.data };
+}
+
+export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
+  private readonly _day = new PeriodTab(dayKind);
+  private readonly _week = new PeriodTab(weekKind);
+  private readonly _month = new PeriodTab(monthKind);
+  private readonly _year = new PeriodTab(yearKind);
+
+  private _allShowData: AllShowData | undefined;
+  private _allLoadState: LoadState | undefined;
+  private _allErrorType: number | undefined;
+  private _coinTask: CoinTask | undefined;
+  /** The first day shown: the coin tasks belong to it. */
+  private _coinTaskDayTitle: string | undefined;
+  /** Counts resets; an answer to a load started before the latest reset is dropped. */
+  private _generation = 0;
+
+  /** `index`: the tab the page opens on, 0 day … 4 all time. */
+  constructor(index: number) {
+    super(new ReadingDataState());
+    this.on(DayEvent, (event) => this._handleDayEvent(event));
+    this.on(WeekEvent, (event) => this._handlePeriodEvent(this._week, event.switchType));
+    this.on(MonthEvent, (event) => this._handlePeriodEvent(this._month, event.switchType));
+    this.on(YearEvent, (event) => this._handlePeriodEvent(this._year, event.switchType));
+    this.on(AllEvent, () => this._handleAllEvent());
+    this.on(BookExpandEvent, (event) => this._handleBookExpandEvent(event));
+    this.on(CoinTaskEvent, () => this._handleCoinTaskEvent());
+    this.on(ReceiveCoinTaskEvent, (event) => this._handleReceiveCoinTaskEvent(event));
+    this._initialWithIndex(index);
+  }
+
+  /** Forgets everything shown (after a login) and loads tab `index` again. Emits nothing itself. */
+  reloadData(index: number): void {
+    this._generation++;
+    for (const tab of this._tabs()) tab.reset();
+    this._allShowData = undefined;
+    this._allLoadState = undefined;
+    this._allErrorType = undefined;
+    this._coinTask = undefined;
+    this._coinTaskDayTitle = undefined;
+    this._initialWithIndex(index);
+  }
+
+  private _initialWithIndex(index: number): void {
+    const none: DataSwitchType = "none";
+    const events = [
+      () => new DayEvent(none),
+      () => new WeekEvent(none),
+      () => new MonthEvent(none),
+      () => new YearEvent(none),
+      () => new AllEvent(),
+    ];
+    const make = events[index];
+    if (make) this.add(make());
+  }
+
+  private _tabs(): AnyTab[] {
+    return [this._day, this._week, this._month, this._year] as unknown as AnyTab[];
+  }
+
+  // Dated tabs.
+
+  private _handleDayEvent(event: DayEvent): Promise<void> {
+    void this._requestCurDayCoinTask();
+    return this._handlePeriodEvent(this._day, event.switchType);
+  }
+
+  private async _handlePeriodEvent<T extends AnyDatedShowData, S extends PeriodState<T>>(
+    tab: PeriodTab<T, S>,
+    switchType: DataSwitchType,
+  ): Promise<void> {
+    const { kind } = tab;
+    if (switchType === "none") {
+      if (!tab.anchor) {
+        if (tab.cache.get("")?.loadState === LoadState.loading) return;
+        return this._loadPeriod(tab, "", undefined);
+      }
+      const entry = tab.cache.get(kind.title(tab.anchor));
+      if (entry?.showData && entry.loadState !== LoadState.error) {
+        tab.page = entry.page;
+        this._emitResult(tab, entry.showData);
+        return;
+      }
+      tab.page = undefined;
+      return this._loadPeriod(tab, secondsText(tab.anchor), tab.anchor);
+    }
+    const backward = switchType === "backward";
+    const pageTs = tab.page && (backward ? tab.page.prevTs : tab.page.nextTs);
+    if (pageTs !== undefined && !pageTsIsEnable(pageTs)) return;
+    if (!tab.anchor) return;
+    tab.anchor = backward ? kind.earlier(tab.anchor) : kind.later(tab.anchor);
+    const entry = tab.cache.get(kind.title(tab.anchor));
+    if (entry?.showData && entry.loadState !== LoadState.error) {
+      tab.page = entry.page;
+      this._emitResult(tab, entry.showData);
+      return;
+    }
+    tab.page = undefined;
+    return this._loadPeriod(tab, pageTs ?? secondsText(tab.anchor), tab.anchor);
+  }
+
+  /**
+   * Loads the period of `anchor` (`undefined`: the first load, whose period the answer
+   * settles). The outcome is always cached; it is shown only while its period is the tab's.
+   */
+  private async _loadPeriod<T extends AnyDatedShowData, S extends PeriodState<T>>(
+    tab: PeriodTab<T, S>,
+    ts: string,
+    anchor: Date | undefined,
+  ): Promise<void> {
+    const { kind } = tab;
+    const key = anchor ? kind.title(anchor) : "";
+    const generation = this._generation;
+    const placeholder = kind.createLoading(key, tab.selectorArrows(tab.page));
+    tab.cache.set(key, { showData: placeholder, loadState: LoadState.loading });
+    this._emit(kind.part(kind.state({ showData: placeholder, loadState: LoadState.loading })));
+
+    const outcome = await this._fetchReadingData(kind.requestType, ts);
+    if (generation !== this._generation) return;
+    const stillShown = () => !anchor || !tab.anchor || kind.isSame(anchor, tab.anchor);
+
+    if ("data" in outcome) {
+      const { data } = outcome;
+      if (stillShown()) tab.page = data.page;
+      tab.range = data.range;
+      const record = kind.convert(data, pageArrows(data.page));
+      tab.anchor ??= fromSeconds(data.ts);
+      tab.cache.remove("");
+      if (anchor && record.title !== key) {
+        // The server answered another period than the one asked for: follow the answer
+        // rather than leave the asked-for placeholder in place.
+        if (tab.cache.get(key)?.showData === placeholder) tab.cache.remove(key);
+        if (stillShown()) tab.anchor = fromSeconds(data.ts);
+      }
+      tab.cache.set(record.title, {
+        showData: record,
+        loadState: LoadState.success,
+        page: data.page,
+      });
+      if (!stillShown()) return;
+      this._emitResult(tab, record);
+      return;
+    }
+
+    const { errorType } = outcome;
+    const errorRecord = kind.createError(key, tab.selectorArrows(undefined));
+    tab.cache.remove("");
+    if (key !== "") {
+      tab.cache.set(key, { showData: errorRecord, loadState: LoadState.error, errorType });
+    }
+    if (!stillShown()) return;
+    tab.page = undefined;
+    this._emit(
+      kind.part(kind.state({ showData: errorRecord, loadState: LoadState.error, errorType })),
+    );
+  }
+
+  private _fetchReadingData(type: ReadDataType, ts: string): Promise<Outcome<ReadingData>> {
+    return fetchOutcome(() => new ReadDataRequest(type, ts).send());
+  }
+
+  /** A result for the period shown; the first day ever shown owns the coin tasks. */
+  private _emitResult<T extends AnyDatedShowData, S extends PeriodState<T>>(
+    tab: PeriodTab<T, S>,
+    showData: T,
+  ): void {
+    if ((tab as unknown) === this._day) this._coinTaskDayTitle ??= showData.title;
+    this._emit({});
+  }
+
+  // All time.
+
+  private async _handleAllEvent(): Promise<void> {
+    if (this._allShowData || this._allLoadState === LoadState.loading) {
+      this._emit({});
+      return;
+    }
+    await this._loadAllReadingData();
+  }
+
+  private async _loadAllReadingData(): Promise<void> {
+    const generation = this._generation;
+    this._emit({ allState: new AllState({ loadState: LoadState.loading }) });
+    this._allLoadState = LoadState.loading;
+    this._allErrorType = undefined;
+    const outcome = await this._fetchReadingData("total", "");
+    if (generation !== this._generation) return;
+    if ("data" in outcome) {
+      this._allShowData = convertAll(outcome.data);
+      this._emit({});
+      this._allLoadState = LoadState.success;
+      return;
+    }
+    this._allErrorType = outcome.errorType;
+    this._emit({
+      allState: new AllState({ loadState: LoadState.error, errorType: outcome.errorType }),
+    });
+    this._allLoadState = LoadState.error;
+  }
+
+  // Book lists.
+
+  private _handleBookExpandEvent({ pageType, isExpand }: BookExpandEvent): void {
+    if (pageType === PageType.all) {
+      // Before the all-time data there is no list to expand.
+      if (!this._allShowData) return;
+      this._allShowData.isExpand = isExpand;
+      this._emit({
+        allState: new AllState({
+          showData: this._allShowData,
+          loadState: LoadState.success,
+          isExpand,
+        }),
+      });
+      return;
+    }
+    const tab = this._tabOf(pageType);
+    if (!tab.anchor) return;
+    const showData = tab.cache.get(tab.kind.title(tab.anchor))?.showData;
+    if (showData) showData.isExpand = isExpand;
+    this._emit(tab.kind.part(tab.kind.state({ showData, loadState: LoadState.success, isExpand })));
+  }
+
+  private _tabOf(pageType: Exclude<PageType, "all">): AnyTab {
+    const tabs = { day: this._day, week: this._week, month: this._month, year: this._year };
+    return tabs[pageType] as unknown as AnyTab;
+  }
+
+  // Coin tasks.
+
+  private async _requestCurDayCoinTask(): Promise<void> {
+    if (this._coinTask) return;
+    const generation = this._generation;
+    const outcome = await fetchOutcome(() => new CoinTaskRequest().send());
+    if (generation !== this._generation || !("data" in outcome)) return;
+    this._coinTask = outcome.data;
+    if (this._coinTaskDayTitle !== undefined) this.add(new CoinTaskEvent());
+  }
+
+  private _handleCoinTaskEvent(): void {
+    this._emit({ coinTaskState: new CoinTaskState(this._coinTask) });
+  }
+
+  private _handleReceiveCoinTaskEvent({ moduleType, taskModule }: ReceiveCoinTaskEvent): void {
+    const modules = this._coinTask?.module;
+    if (!this._coinTask || !modules) return;
+    const index = modules.findIndex(
+      (module: TaskModule) => module.extend !== undefined && module.extend.type === moduleType,
+    );
+    if (index < 0) return;
+    const replaced = [...modules];
+    replaced[index] = taskModule;
+    const newTask = this._coinTask.copyWith(replaced);
+    this._emit({ coinTaskState: new CoinTaskState(newTask) });
+    this._coinTask = newTask;
+  }
+
+  // State assembly.
+
+  /** Every emitted state is built here: tabs not given come from their cache entries. */
+  private _generateReadingDataState(parts: ReadingDataStateFields): ReadingDataState {
+    const dayState = parts.dayState ?? this._day.cachedState();
+    const allState = parts.allState ?? this._allStateNow();
+    let coinTaskState = parts.coinTaskState;
+    if (
+      !coinTaskState &&
+      this._coinTask &&
+      this._coinTaskDayTitle !== undefined &&
+      this._coinTaskDayTitle === dayState?.showData?.title
+    ) {
+      coinTaskState = new CoinTaskState(this._coinTask);
+    }
+    return new ReadingDataState({
+      dayState,
+      weekState: parts.weekState ?? this._week.cachedState(),
+      monthState: parts.monthState ?? this._month.cachedState(),
+      yearState: parts.yearState ?? this._year.cachedState(),
+      allState,
+      coinTaskState,
+    });
+  }
+
+  private _allStateNow(): AllState {
+    if (this._allShowData) {
+      return new AllState({
+        showData: this._allShowData,
+        loadState: LoadState.success,
+        isExpand: this._allShowData.isExpand,
+      });
+    }
+    return new AllState({
+      loadState: this._allLoadState ?? LoadState.loading,
+      errorType: this._allErrorType,
+    });
+  }
+
+  private _emit(parts: ReadingDataStateFields): void {
+    this.emit(this._generateReadingDataState(parts));
+  }
+}

@@ -1,0 +1,180 @@
+// What the record page draws: per-period display records and the state that carries them.
+import type { CoinTask } from "../model/coin-task";
+import type { Books, Page, ShareInfo } from "../model/reading-data";
+
+export type LoadState = "loading" | "success" | "error";
+export const LoadState = {
+  loading: "loading",
+  success: "success",
+  error: "error",
+} as const satisfies Record<LoadState, LoadState>;
+
+/** `forward`: the later period; `backward`: the earlier one; `none`: the tab's current one. */
+export type DataSwitchType = "forward" | "backward" | "none";
+export const DataSwitchType = {
+  forward: "forward",
+  backward: "backward",
+  none: "none",
+} as const satisfies Record<DataSwitchType, DataSwitchType>;
+
+/** The tabs in their fixed order (day 0 … all time 4). */
+export type PageType = "day" | "week" | "month" | "year" | "all";
+export const PageType = {
+  day: "day",
+  week: "week",
+  month: "month",
+  year: "year",
+  all: "all",
+} as const satisfies Record<PageType, PageType>;
+
+export interface BarChartData {
+  readonly label: string;
+  /** Whole minutes. */
+  readonly minutes: number;
+  /** Start of the point's bucket in seconds; 0 for bars made up to fill a chart. */
+  readonly ts: number;
+}
+
+export interface AxisConfig {
+  /** Value of the labelled reference line in whole minutes. */
+  readonly maxMinutes: number;
+  readonly text: string;
+}
+
+/** Members every dated record has; `isExpand` is the only member that ever changes. */
+interface DatedShowData {
+  /** The period's title, also its cache key. */
+  readonly title: string;
+  readonly totalMinutes?: number | undefined;
+  readonly axisConfig?: AxisConfig | undefined;
+  readonly barList: readonly BarChartData[];
+  readonly books?: Books | undefined;
+  readonly shareInfo?: ShareInfo | undefined;
+  readonly lastEnable: boolean;
+  readonly nextEnable: boolean;
+  isExpand: boolean;
+}
+
+export interface DayShowData extends DatedShowData {
+  /** For example 2024.3.5. */
+  readonly dateText?: string | undefined;
+  /** For example 2024年3月5日. */
+  readonly statsDateText?: string | undefined;
+}
+
+export interface WeekShowData extends DatedShowData {
+  readonly averageText?: string | undefined;
+  readonly peakDayText?: string | undefined;
+}
+
+export interface YearShowData extends DatedShowData {
+  readonly readDayCount?: number | undefined;
+  readonly averageText?: string | undefined;
+  readonly readBookCount?: number | undefined;
+  readonly finishedBookCount?: number | undefined;
+  readonly commentCount?: number | undefined;
+  readonly peakDayText?: string | undefined;
+}
+
+export interface MonthShowData extends YearShowData {
+  /** Bars that came from the server (31 in the placeholder, 0 in an error record). */
+  readonly dayCount: number;
+}
+
+export interface AllShowData {
+  /** For example 2021年6月1日. */
+  readonly registerDateText: string;
+  readonly registerDaysText: string;
+  readonly totalMinutes: number;
+  readonly readDayCount: number;
+  readonly readBookCount: number;
+  readonly finishedBookCount: number;
+  readonly commentCount: number;
+  readonly axisConfig: AxisConfig;
+  readonly barList: readonly BarChartData[];
+  readonly peakDayText: string;
+  readonly books: Books;
+  readonly shareInfo?: ShareInfo | undefined;
+  isExpand: boolean;
+}
+
+export type AnyDatedShowData = DayShowData | WeekShowData | MonthShowData | YearShowData;
+
+/** A page-cache value: a placeholder, a result (with its page) or a failure (with its type). */
+export interface DateDataInfo<T extends AnyDatedShowData> {
+  readonly showData?: T | undefined;
+  readonly loadState: LoadState;
+  readonly page?: Page | undefined;
+  readonly errorType?: number | undefined;
+}
+
+export abstract class BaseState {}
+
+export abstract class BaseLoadState extends BaseState {
+  constructor(
+    readonly loadState: LoadState,
+    /** 1: the request did not get through; 2: the server refused it. */
+    readonly errorType: number | undefined,
+  ) {
+    super();
+  }
+}
+
+export interface PeriodStateFields<T> {
+  readonly showData?: T | undefined;
+  readonly loadState: LoadState;
+  readonly errorType?: number | undefined;
+  readonly isExpand?: boolean | undefined;
+}
+
+export abstract class PeriodState<T> extends BaseLoadState {
+  readonly showData: T | undefined;
+  readonly isExpand: boolean | undefined;
+
+  constructor(fields: PeriodStateFields<T>) {
+    super(fields.loadState, fields.errorType);
+    this.showData = fields.showData;
+    this.isExpand = fields.isExpand;
+  }
+}
+
+export class DayState extends PeriodState<DayShowData> {}
+export class WeekState extends PeriodState<WeekShowData> {}
+export class MonthState extends PeriodState<MonthShowData> {}
+export class YearState extends PeriodState<YearShowData> {}
+export class AllState extends PeriodState<AllShowData> {}
+
+export class CoinTaskState extends BaseState {
+  constructor(readonly coinTask: CoinTask | undefined) {
+    super();
+  }
+}
+
+export interface ReadingDataStateFields {
+  readonly dayState?: DayState | undefined;
+  readonly weekState?: WeekState | undefined;
+  readonly monthState?: MonthState | undefined;
+  readonly yearState?: YearState | undefined;
+  readonly allState?: AllState | undefined;
+  readonly coinTaskState?: CoinTaskState | undefined;
+}
+
+/** Everything the record page shows; a new object on every emit. */
+export class ReadingDataState extends BaseState {
+  readonly dayState: DayState | undefined;
+  readonly weekState: WeekState | undefined;
+  readonly monthState: MonthState | undefined;
+  readonly yearState: YearState | undefined;
+  readonly allState: AllState | undefined;
+  readonly coinTaskState: CoinTaskState | undefined;
+
+  constructor(fields: ReadingDataStateFields = {}) {
+    super();
+    this.dayState = fields.dayState;
+    this.weekState = fields.weekState;
+    this.monthState = fields.monthState;
+    this.yearState = fields.yearState;
+    this.allState = fields.allState;
+    this.coinTaskState = fields.coinTaskState;
+  }
+}

@@ -1,0 +1,68 @@
+// Shared pieces of the strict server-record decoders.
+import * as v from "valibot";
+import { isRecord } from "../../channel/host-call";
+import type { JsonMap } from "../../channel/network-channel";
+import { DecodingError } from "../../network/request";
+
+const DECIMAL = /^-?\d+$/;
+
+/** A number sent as a decimal text; anything else, or a value beyond the safe integers, fails. */
+export const decimal = v.pipe(
+  v.string("expected a decimal text"),
+  v.regex(DECIMAL, "expected a decimal integer text"),
+  v.transform((digits) => Number(digits)),
+  v.check((n: number) => Number.isSafeInteger(n), "integer out of range"),
+);
+
+export const text = v.string("expected a text");
+
+/** Absent and null both give none. */
+export const optionalText = v.pipe(
+  v.nullish(text),
+  v.transform((value) => value ?? undefined),
+);
+
+/** A JSON object (arrays are not objects here) decoded entry by entry in the order given. */
+export function record<const E extends v.ObjectEntries, O>(
+  entries: E,
+  build: (fields: v.InferOutput<v.ObjectSchema<E, undefined>>) => O,
+) {
+  return v.pipe(
+    v.custom<JsonMap>(isRecord, "expected an object"),
+    v.object(entries),
+    v.transform(build),
+  );
+}
+
+/** A nested record that may be absent or null. */
+export function optional<S extends v.GenericSchema>(schema: S) {
+  return v.pipe(
+    v.nullish(schema),
+    v.transform((value) => value ?? undefined),
+  );
+}
+
+/** A list of records; absent, null or any non-array value gives none. */
+export function looseList<S extends v.GenericSchema>(element: S) {
+  return v.pipe(
+    v.unknown(),
+    v.transform((value) => (Array.isArray(value) ? value : undefined)),
+    v.optional(v.array(element)),
+  );
+}
+
+export function decodeWith<S extends v.GenericSchema>(
+  schema: S,
+  name: string,
+  json: unknown,
+): v.InferOutput<S> {
+  const result = v.safeParse(schema, json, { abortEarly: true });
+  if (result.success) return result.output;
+  const issue = result.issues[0];
+  const path = v.getDotPath(issue);
+  const where = path === null ? name : `${name}.${path}`;
+  const detail = issue.message.includes("received")
+    ? issue.message
+    : `${issue.message}, received ${issue.received}`;
+  throw new DecodingError(`${where}: ${detail}`);
+}
