@@ -1,0 +1,29 @@
+import { useThemeData } from "./theme/theme-context";
+import { openPage } from "./tools/container-navigator";
+
+export const testPageTexts = { title: "测试页面列表", readerData: "阅读听书记录" } as const;
+
+/** The debug start page shown when the module starts without a page request. */
+export function TestPage() {
+  const theme = useThemeData();
+  return (
+    <div class="test-page">
+      <header
+        class="test-page-bar"
+        style={{ background: theme.brightness === "dark" ? "#212121" : theme.primaryColor }}
+      >
+        <h1>{testPageTexts.title}</h1>
+      </header>
+      <main class="test-page-body">
+        <button
+          type="button"
+          class="raised-button"
+          style={{ background: theme.primaryColor }}
+          onClick={() => openPage("reader_data")}
+        >
+          {testPageTexts.readerData}
+        </button>
+      </main>
+    </div>
+  );
+}

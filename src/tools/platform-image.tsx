@@ -1,0 +1,164 @@
+import type { JSX } from "preact";
+import { useEffect, useState } from "preact/hooks";
+import { AppChannel } from "../channel/app-channel";
+import { reportFrameworkError } from "../channel/vanta-bugly";
+
+/** Fixed picture styles the module can ask the host for. */
+export enum ImageStyle {
+  light = "light",
+}
+
+/** Host resource names of the pictures the module shows. */
+export const PlatformImageMapper = {
+  appBarShareIcon: "kpskin_app_bar_icon_withtext_share_default",
+  backIcon: "app_bar_icon_back",
+  appLogin: "app_logo_roundedrectangle",
+  appLoginText: "app_logo_text",
+  commentArrow: "kpskin_comment_arrow_whole",
+  emptyRemindNetworkError: "empty_remind_ic_network_error",
+  emptyRemindServerError: "empty_remind_ic_no_bookmark",
+  emptyRemindNoData: "empty_remind_ic_no_data",
+  iconFuliGold: "icon_fuli_gold",
+  iconFuliVideo: "icon_fuli_video",
+  leftRightArrow: "kpskin_ic_arrow_up_solid",
+  listenPlayIconWhite: "book_listen_icon_play_white",
+  popupIcoStar: "fuli_popup_ico_star",
+  popupImgGold: "popup_img_gold",
+  popupImgRay: "popup_img_ray",
+  popupImgTitle: "fuli_popup_img_title",
+  shareIconFriends: "kpskin_share_icon_friends",
+  shareIconQQ: "kpskin_share_icon_qq",
+  shareIconQQZone: "kpskin_share_icon_qqzone",
+  shareIconSaveLocal: "kpskin_share_icon_savelocal",
+  shareIconWeChat: "kpskin_share_icon_wechat",
+  userIconPortraitsDefault: "user_icon_portraits_default",
+} as const;
+
+/** The book cover shown while a cover loads or after it failed. */
+export const bookCoverPlaceholder = "book_cover_placeholder";
+
+/** The module's own pictures, relative to the page so that any base works. */
+export const ModuleImages = {
+  shareBackground: "images/popup_img_bg_share.png",
+  noBookmarkNight: "images/empty_remind_ic_no_bookmark_night.webp",
+} as const;
+
+type Loaded = { readonly url: string } | { readonly failed: true };
+
+const cache = new Map<string, Promise<Loaded>>();
+
+async function decodeHostPicture(provider: NativeImageProvider): Promise<Loaded> {
+  const bytes = (await AppChannel.loadImage(provider.name, provider.style)) ?? new Uint8Array();
+  let url: string | undefined;
+  try {
+    if (bytes.length === 0) throw new Error("no bytes");
+    url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    return { url };
+  } catch (cause) {
+    if (url) URL.revokeObjectURL(url);
+    reportFrameworkError(
+      new Error(`Failed to load host image "${provider.name}" (${provider.key}): ${String(cause)}`),
+    );
+    return { failed: true };
+  }
+}
+
+/**
+ * A host picture by name. Two providers are the same picture when name, scale, dark
+ * flag and style agree; the width takes no part, so one picture serves every size.
+ */
+export class NativeImageProvider {
+  constructor(
+    readonly name: string,
+    readonly scale: number,
+    readonly isDark: boolean,
+    readonly style: ImageStyle | undefined,
+    readonly width: number,
+  ) {}
+
+  get key(): string {
+    return JSON.stringify([this.name, this.scale, this.isDark, this.style ?? null]);
+  }
+
+  equals(other: NativeImageProvider): boolean {
+    return this.key === other.key;
+  }
+
+  /** Fetched once per identity; a failed identity stays failed. */
+  load(): Promise<Loaded> {
+    let loaded = cache.get(this.key);
+    if (!loaded) {
+      loaded = decodeHostPicture(this);
+      cache.set(this.key, loaded);
+    }
+    return loaded;
+  }
+
+  /** Drops every cached picture (their object URLs are released). */
+  static evictAll(): void {
+    for (const loaded of cache.values()) {
+      void loaded.then((entry) => {
+        if ("url" in entry) URL.revokeObjectURL(entry.url);
+      });
+    }
+    cache.clear();
+  }
+}
+
+export type BoxFit = "contain" | "cover" | "fill" | "none" | "scale-down";
+
+export interface PlatformImageProps {
+  readonly name: string;
+  readonly width: number;
+  readonly height: number;
+  readonly fit?: BoxFit;
+  /** The caller's dark flag: a new flag fetches the picture in the new skin. */
+  readonly isDark: boolean;
+  readonly style?: ImageStyle;
+  readonly class?: string;
+}
+
+/** A host picture at a fixed size; an area of that size stays empty until it loads. */
+export function PlatformImage(props: PlatformImageProps) {
+  const scale = typeof devicePixelRatio === "number" ? devicePixelRatio : 1;
+  const provider = new NativeImageProvider(
+    props.name,
+    scale,
+    props.isDark,
+    props.style,
+    props.width,
+  );
+  const key = provider.key;
+  const [shown, setShown] = useState<{ key: string; url: string } | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void provider.load().then((entry) => {
+      if (live && "url" in entry) setShown({ key, url: entry.url });
+    });
+    return () => {
+      live = false;
+    };
+    // The provider is rebuilt on every render; its identity is the key.
+  }, [key]);
+  const box: JSX.CSSProperties = {
+    width: `${props.width}px`,
+    height: `${props.height}px`,
+    flex: "none",
+  };
+  // The old picture is not kept while a new identity loads.
+  if (!shown || shown.key !== key) {
+    return <span class={props.class} style={{ ...box, display: "block" }} />;
+  }
+  return (
+    <img
+      class={props.class}
+      src={shown.url}
+      alt=""
+      draggable={false}
+      style={{ ...box, objectFit: props.fit ?? "contain", display: "block" }}
+    />
+  );
+}

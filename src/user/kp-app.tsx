@@ -1,0 +1,82 @@
+import type { VNode } from "preact";
+import { useState } from "preact/hooks";
+import { AppEventChannelBroadcaster } from "../channel/app-event-channel";
+import { TestPage } from "../test-page";
+import { ThemeScope, useThemeInfo } from "../theme/theme-context";
+import {
+  ContainerHome,
+  type PageRoute,
+  type RouteFactory,
+  type RouteSettings,
+  startContainer,
+} from "../tools/container-navigator";
+import { lazyView } from "../tools/lazy-view";
+import { OverlayHost } from "../tools/overlay";
+import { parseLaunchRequest, previewArguments, resolveTabIndex } from "./route-arguments";
+
+const ReaderDataWidget = lazyView(() =>
+  import("./widget/reader-data-widget").then((m) => m.ReaderDataWidget),
+);
+const ImagePreviewPage = lazyView(() =>
+  import("../reader/widget/image-preview-page").then((m) => m.ImagePreviewPage),
+);
+
+export type RouteBuilder = RouteFactory;
+
+function fullScreenRoute(settings: RouteSettings, build: () => VNode): PageRoute {
+  return { settings, opaque: true, build };
+}
+
+/** The module's pages by route name. */
+export const routerMap: Readonly<Record<string, RouteBuilder>> = {
+  "/": (settings) => fullScreenRoute(settings, () => <TestPage />),
+  "/reader_data": (settings) => {
+    const tabIndex = resolveTabIndex(settings.arguments);
+    return fullScreenRoute(settings, () => <ReaderDataWidget tabIndex={tabIndex} />);
+  },
+  "/reader/image/preview": (settings) => {
+    const args = previewArguments(settings.arguments);
+    return fullScreenRoute(settings, () => <ImagePreviewPage arguments={args} />);
+  },
+};
+
+/** The page route for a name, or null when the name is not one of the module's pages. */
+export const routeFactory: RouteFactory = (settings, isContainerPage, uniqueId) => {
+  const builder = Object.hasOwn(routerMap, settings.name) ? routerMap[settings.name] : undefined;
+  return builder ? builder(settings, isContainerPage, uniqueId) : null;
+};
+
+function AppFrame(props: { home: VNode }) {
+  const themeInfo = useThemeInfo();
+  return (
+    <div class="kp-app" style={{ background: themeInfo.themeData.scaffoldBackgroundColor }}>
+      <ThemeScope theme={themeInfo.themeData}>
+        {props.home}
+        <OverlayHost />
+      </ThemeScope>
+    </div>
+  );
+}
+
+/**
+ * Puts every page under the theme of ThemeInfo's mode (switched at once) and the
+ * module's own text sizes (the frame fixes the text scale at 1.0).
+ */
+export function appBuilder(home: VNode): VNode {
+  return <AppFrame home={home} />;
+}
+
+/** The root view: starts host events, then the page stack on the requested page. */
+export function KpApp() {
+  useState(() => {
+    void AppEventChannelBroadcaster.instance;
+    const launch = parseLaunchRequest(typeof location === "undefined" ? "" : location.search);
+    startContainer(
+      routeFactory,
+      { name: launch.route, arguments: launch.arguments },
+      launch.uniqueId,
+    );
+    return true;
+  });
+  return appBuilder(<ContainerHome />);
+}

@@ -1,0 +1,93 @@
+import "./common-views.css";
+import { AppColors } from "../../../theme/app-colors";
+import { argbToCss } from "../../../theme/hex-color";
+import { pt } from "../../../theme/num-ex";
+import { useColor } from "../../../theme/theme-context";
+import { HostAddresses, openPage } from "../../../tools/container-navigator";
+import { ImageStyle, PlatformImage, PlatformImageMapper } from "../../../tools/platform-image";
+
+/** The customer-service QQ account shown on the network error view. */
+export const customerServiceQQ = "800000000";
+
+export const LoadErrorTexts = {
+  networkLead: "无法连接到网络，",
+  solution: "查看解决方案",
+  contact: "或联系客服解决，客服QQ：",
+  failed: "数据加载失败，请点击重试",
+  retry: "点击重试",
+} as const;
+
+/** Error types of a failed load: the request did not get through, or the server refused it. */
+export const LoadErrorType = { network: 1, server: 2 } as const;
+
+export interface LoadErrorWidgetProps {
+  readonly retry: () => void;
+  readonly type: number;
+}
+
+/** The full-area error view with its retry button. */
+export function LoadErrorWidget(props: LoadErrorWidgetProps) {
+  const color = useColor();
+  const isNetwork = props.type === LoadErrorType.network;
+  const picture =
+    props.type === LoadErrorType.server
+      ? PlatformImageMapper.emptyRemindServerError
+      : PlatformImageMapper.emptyRemindNetworkError;
+  const fontSize = `${pt(14)}px`;
+  return (
+    <div class="load-error">
+      <div class="load-error-space-top" />
+      <PlatformImage
+        name={picture}
+        width={pt(240)}
+        height={pt(120)}
+        fit="contain"
+        style={ImageStyle.light}
+        isDark={false}
+      />
+      <div style={{ height: `${pt(8)}px`, flex: "none" }} />
+      <div class="load-error-message" style={{ fontSize, color: color(AppColors.text3) }}>
+        {isNetwork ? (
+          <>
+            <p>
+              {LoadErrorTexts.networkLead}
+              <button
+                type="button"
+                class="load-error-link"
+                style={{ color: color(AppColors.textYellow) }}
+                onClick={() => openPage(HostAddresses.netDiagnosis)}
+              >
+                {LoadErrorTexts.solution}
+              </button>
+            </p>
+            <p>
+              {LoadErrorTexts.contact}
+              {customerServiceQQ}
+            </p>
+          </>
+        ) : (
+          <p>{LoadErrorTexts.failed}</p>
+        )}
+      </div>
+      <div style={{ height: `${pt(24)}px`, flex: "none" }} />
+      <div
+        class="load-error-retry"
+        style={{
+          borderRadius: `${pt(18)}px`,
+          padding: `${pt(6)}px ${pt(16)}px`,
+          backgroundImage: `linear-gradient(to right, ${color(AppColors.bgYellow)}, ${color(AppColors.bgYellow3)})`,
+        }}
+      >
+        <button
+          type="button"
+          class="load-error-retry-label"
+          style={{ fontSize, color: argbToCss(AppColors.textBlack.light) }}
+          onClick={() => props.retry()}
+        >
+          {LoadErrorTexts.retry}
+        </button>
+      </div>
+      <div class="load-error-space-bottom" />
+    </div>
+  );
+}
