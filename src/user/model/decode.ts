@@ -10,8 +10,8 @@ const DECIMAL = /^-?\d+$/;
 export const decimal = v.pipe(
   v.string("expected a decimal text"),
   v.regex(DECIMAL, "expected a decimal integer text"),
+  v.check((digits) => Number.isSafeInteger(Number(digits)), "integer out of the safe range"),
   v.transform((digits) => Number(digits)),
-  v.check((n: number) => Number.isSafeInteger(n), "integer out of range"),
 );
 
 export const text = v.string("expected a text");
@@ -44,10 +44,12 @@ export function optional<S extends v.GenericSchema>(schema: S) {
 
 /** A list of records; absent, null or any non-array value gives none. */
 export function looseList<S extends v.GenericSchema>(element: S) {
-  return v.pipe(
-    v.unknown(),
-    v.transform((value) => (Array.isArray(value) ? value : undefined)),
-    v.optional(v.array(element)),
+  return v.optional(
+    v.pipe(
+      v.unknown(),
+      v.transform((value) => (Array.isArray(value) ? value : undefined)),
+      v.optional(v.array(element)),
+    ),
   );
 }
 
