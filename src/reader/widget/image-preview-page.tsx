@@ -1,4 +1,102 @@
-/** The reader's image preview. */
+import "./image-preview.css";
+import { useEffect, useState } from "preact/hooks";
+import { pt, ScreenUtil } from "../../theme/num-ex";
+import { useAppLifecycle, useClosePage } from "../../tools/container-navigator";
+import { SystemUiController } from "../../tools/system-ui-controller";
+import { showCenteredToast } from "../../user/widget/common/toast";
+import { ImagePreviewViewModel } from "../model/image-preview-view-model";
+import { ImagePreviewContext, useImagePreviewViewModel } from "./image-preview-context";
+import { ImagePreviewScrollWidget } from "./image-preview-scroll-widget";
+import { ImagePreviewColors, ImagePreviewTexts } from "./image-preview-texts";
+import { PreviewErrorView } from "./preview-status-views";
+
+async function saveImage(viewModel: ImagePreviewViewModel): Promise<void> {
+  if (!viewModel.isDownloaded()) return;
+  try {
+    await viewModel.saveToGallery();
+  } catch {
+    showCenteredToast(ImagePreviewTexts.saveFailed);
+  }
+}
+
+function startViewModel(args: unknown): ImagePreviewViewModel {
+  const viewModel = new ImagePreviewViewModel();
+  // Unusable arguments are kept in the view model as `invalidArguments`, which the page shows.
+  viewModel.initData(args).catch(() => {});
+  return viewModel;
+}
+
+function BottomBar() {
+  const viewModel = useImagePreviewViewModel();
+  const downloaded = viewModel.isDownloaded();
+  return (
+    <div
+      class="kp-preview-bar"
+      style={{
+        left: `${pt(20)}px`,
+        right: `${pt(20)}px`,
+        bottom: `${pt(19)}px`,
+        height: `${pt(26)}px`,
+      }}
+    >
+      <span class="kp-preview-counter" style={{ fontSize: `${pt(13)}px` }}>
+        {`${viewModel.data.index + 1}/${viewModel.data.urls.length}`}
+      </span>
+      <button
+        type="button"
+        class="kp-preview-save"
+        aria-disabled={!downloaded}
+        style={{
+          height: `${pt(26)}px`,
+          borderRadius: `${pt(13)}px`,
+          padding: `0 ${pt(13)}px ${pt(1.5)}px`,
+          fontSize: `${pt(13)}px`,
+          background: ImagePreviewColors.pill,
+          color: downloaded ? ImagePreviewColors.text : ImagePreviewColors.dimmedText,
+        }}
+        onClick={() => void saveImage(viewModel)}
+      >
+        {ImagePreviewTexts.save}
+      </button>
+    </div>
+  );
+}
+
+function PreviewBody() {
+  const viewModel = useImagePreviewViewModel();
+  const closePage = useClosePage();
+  if (viewModel.invalidArguments) {
+    return <PreviewErrorView onRetry={closePage} onClose={closePage} />;
+  }
+  return (
+    <>
+      <ImagePreviewScrollWidget data={viewModel.data} />
+      <div
+        class="kp-preview-shade"
+        style={{ background: `linear-gradient(to top, ${ImagePreviewColors.shade}, transparent)` }}
+      />
+      <BottomBar />
+    </>
+  );
+}
+
+/** The reader's full-screen gallery of a book's pictures. */
 export function ImagePreviewPage(props: { arguments: unknown }) {
-  return <div class="image-preview" data-has-arguments={props.arguments !== undefined} />;
+  const [viewModel] = useState(() => startViewModel(props.arguments));
+  useEffect(() => {
+    void SystemUiController.setEnabledSystemUIMode();
+    return () => {
+      void SystemUiController.setEnabledSystemUIMode();
+      viewModel.dispose();
+    };
+  }, [viewModel]);
+  useAppLifecycle(() => void SystemUiController.setEnabledSystemUIMode());
+  ScreenUtil.init(window.innerWidth, window.innerHeight);
+  return (
+    <ImagePreviewContext.Provider value={viewModel}>
+      <div class="kp-preview">
+        <PreviewBody />
+      </div>
+    </ImagePreviewContext.Provider>
+  );
 }

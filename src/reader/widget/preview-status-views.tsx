@@ -1,0 +1,77 @@
+import { pt } from "../../theme/num-ex";
+import { errorPicture, ImagePreviewColors, ImagePreviewTexts } from "./image-preview-texts";
+
+export function PreviewLoadingView() {
+  return (
+    <div
+      class="kp-preview-fill kp-preview-center"
+      style={{ color: ImagePreviewColors.loadingText, fontSize: `${pt(14)}px` }}
+    >
+      {ImagePreviewTexts.loading}
+    </div>
+  );
+}
+
+function ErrorContent(props: { onRetry: () => void }) {
+  return (
+    <>
+      <img
+        src={errorPicture}
+        alt=""
+        draggable={false}
+        style={{ width: `${pt(240)}px`, height: `${pt(120)}px` }}
+      />
+      <div
+        style={{
+          marginTop: `${pt(8)}px`,
+          color: ImagePreviewColors.errorText,
+          fontSize: `${pt(14)}px`,
+        }}
+      >
+        {ImagePreviewTexts.loadFailed}
+      </div>
+      <button
+        type="button"
+        class="kp-preview-retry"
+        style={{
+          marginTop: `${pt(24)}px`,
+          minWidth: `${pt(96)}px`,
+          minHeight: `${pt(32)}px`,
+          borderRadius: `${pt(18)}px`,
+          fontSize: `${pt(14)}px`,
+          background: ImagePreviewColors.retryBackground,
+          color: ImagePreviewColors.retryText,
+        }}
+        onClick={(event) => {
+          event.stopPropagation();
+          props.onRetry();
+        }}
+      >
+        {ImagePreviewTexts.retry}
+      </button>
+    </>
+  );
+}
+
+const errorClass = "kp-preview-fill kp-preview-center kp-preview-error";
+
+/**
+ * The failure view. `onRetry` runs on the button. Inside the gallery a tap elsewhere is
+ * the gallery's to handle (it closes the page); outside it, `onClose` takes that tap
+ * through a transparent layer under the content.
+ */
+export function PreviewErrorView(props: { onRetry: () => void; onClose?: () => void }) {
+  return (
+    <div class={errorClass} data-preview-close="now">
+      {props.onClose && (
+        <button
+          type="button"
+          class="kp-preview-fill kp-preview-close-layer"
+          aria-label={ImagePreviewTexts.loadFailed}
+          onClick={props.onClose}
+        />
+      )}
+      <ErrorContent onRetry={props.onRetry} />
+    </div>
+  );
+}
