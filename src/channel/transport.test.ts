@@ -199,6 +199,13 @@ describe("replies", () => {
     expect(outcome).toEqual(expected);
   });
 
+  it("a value nested too deep to walk fails its call instead of leaving it waiting", async () => {
+    const { host, bridge } = bridgeWith();
+    const deep = `${"[".repeat(20_000)}${"]".repeat(20_000)}`;
+    host.handle("c", "m", new RawReply((id) => `{"kind":"result","id":${id},"value":${deep}}`));
+    await expect(bridge.invoke("c", "m")).rejects.toMatchObject({ kind: "transport" });
+  });
+
   it("keeps a host key named __proto__ as an entry", async () => {
     const { host, bridge } = bridgeWith();
     host.handle(

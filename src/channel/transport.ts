@@ -216,7 +216,12 @@ export class HostBridge {
     if (!call) return;
     this.pending.delete(id);
     if (message.kind === "result") {
-      call.resolve(decodeValue(message.value ?? null));
+      // A value too deep to walk must fail its call rather than leave it waiting.
+      try {
+        call.resolve(decodeValue(message.value ?? null));
+      } catch (error) {
+        call.reject(new HostCallError("transport", String(error)));
+      }
     } else if (message.kind === "notImplemented") {
       call.reject(new HostCallError("notImplemented", "the host has no handler for this method"));
     } else {
@@ -231,7 +236,13 @@ export class HostBridge {
     if (typeof channel !== "string") return;
     const listeners = this.eventListeners.get(channel);
     if (!listeners) return;
-    const value = message.kind === "event" ? decodeValue(message.value ?? null) : undefined;
+    let value: unknown;
+    try {
+      value = message.kind === "event" ? decodeValue(message.value ?? null) : undefined;
+    } catch (error) {
+      rethrowLater(error);
+      return;
+    }
     for (const listener of [...listeners]) {
       // One failing listener must neither stop the others nor break the host's call.
       try {
