@@ -1,0 +1,69 @@
+// Browser-test helper: mounts a view the way the app frame shows pages, with the
+// global styles, a theme scope and the overlay layer.
+import "../styles/global.css";
+import { render, type VNode } from "preact";
+import { act } from "preact/test-utils";
+import { ThemeScope } from "../theme/theme-context";
+import type { ThemeData } from "../theme/theme-data";
+import { ThemeInfo } from "../theme/theme-info";
+import { OverlayHost } from "./overlay";
+
+export interface Mounted {
+  readonly container: HTMLElement;
+  rerender(view: VNode): void;
+  unmount(): void;
+}
+
+export function mountInFrame(view: VNode, theme: ThemeData = ThemeInfo.lightTheme): Mounted {
+  const container = document.createElement("div");
+  container.style.cssText = "position:fixed;inset:0;";
+  document.body.appendChild(container);
+  const draw = (content: VNode) =>
+    act(() => {
+      render(
+        <div class="kp-app">
+          <ThemeScope theme={theme}>
+            {content}
+            <OverlayHost />
+          </ThemeScope>
+        </div>,
+        container,
+      );
+    });
+  draw(view);
+  return {
+    container,
+    rerender: draw,
+    unmount() {
+      act(() => render(null, container));
+      container.remove();
+    },
+  };
+}
+
+/** Waits for `check` to hold, polling each frame. */
+export async function waitUntil(check: () => boolean, timeoutMs = 2000): Promise<void> {
+  const start = performance.now();
+  while (!check()) {
+    if (performance.now() - start > timeoutMs) throw new Error("condition not met in time");
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+}
+
+/** The PNG bytes of a filled rectangle, as a host would send a picture. */
+export async function pictureBytes(
+  width: number,
+  height: number,
+  fill = "#fcc800",
+): Promise<Uint8Array> {
+  const canvas = document.createElement("canvas");
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext("2d");
+  if (!context) throw new Error("no 2d context");
+  context.fillStyle = fill;
+  context.fillRect(0, 0, width, height);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
+  if (!blob) throw new Error("canvas gave no PNG");
+  return new Uint8Array(await blob.arrayBuffer());
+}

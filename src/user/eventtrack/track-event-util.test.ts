@@ -1,0 +1,164 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { SimHostError } from "../../../host-sim/sim-host";
+import { Channels } from "../../channel/channel-names";
+import { freshHost, settle } from "../../channel/test-host";
+import { periodTabName, TrackEventUtil, taskStatusText } from "./track-event-util";
+
+let host: ReturnType<typeof freshHost>;
+
+async function reports() {
+  await settle();
+  return host.callsTo(Channels.analytics, "fusion_statistic_v2").map((c) => c.args);
+}
+
+const task = (fields: object) => ({ taskId: "t9", title: { content: "读书10分钟" }, ...fields });
+
+describe("TrackEventUtil", () => {
+  beforeEach(() => {
+    host = freshHost().handle(Channels.analytics, "fusion_statistic_v2", null);
+  });
+
+  it.each([
+    [
+      "page view",
+      () => TrackEventUtil.onPageView(),
+      "My_GeneralPage_View",
+      "readlisten-records_full_page_view",
+      { position: "full" },
+    ],
+    [
+      "onPageShow",
+      () => TrackEventUtil.onPageShow("周"),
+      "My_GeneralElement_Show",
+      "readlisten-records_diagram_element_show",
+      { position: "diagram", tab: "周" },
+    ],
+    [
+      "onPageChangeDate",
+      () => TrackEventUtil.onPageChangeDate("周", "左"),
+      "My_GeneralElement_Click",
+      "readlisten-records_diagram_element_click",
+      { position: "diagram", tab: "周", btn_name: "左" },
+    ],
+    [
+      "onTaskShow without a button, third in its list",
+      () => TrackEventUtil.onTaskShow(undefined, 2, task({ state: "2" })),
+      "My_GeneralElement_Show",
+      "readlisten-records_task_element_show",
+      {
+        position: "task",
+        tab: "日",
+        task_id: "t9",
+        task_name: "读书10分钟",
+        task_status: "领金币",
+        index: 3,
+      },
+    ],
+    [
+      "onTaskClick with a button and no title or id",
+      () => TrackEventUtil.onTaskClick("去完成", 0, { state: "0", title: {} }),
+      "My_GeneralElement_Click",
+      "readlisten-records_task_element_click",
+      {
+        position: "task",
+        tab: "日",
+        task_id: "",
+        task_name: "",
+        task_status: "待完成",
+        index: 1,
+        btn_name: "去完成",
+      },
+    ],
+    [
+      "onBookShow of an album",
+      () => TrackEventUtil.onBookShow({ id: 77, type: "album" }, 0, "月"),
+      "My_GeneralElement_Show",
+      "readlisten-records_booklist_element_show",
+      { position: "booklist", tab: "月", album_id: "77", index: 1 },
+    ],
+    [
+      "onBookClick of a book",
+      () => TrackEventUtil.onBookClick({ id: "b5", type: "book" }, 4, "年"),
+      "My_GeneralElement_Click",
+      "readlisten-records_booklist_element_click",
+      { position: "booklist", tab: "年", book_id: "b5", index: 5 },
+    ],
+    [
+      "onShareButtonShow",
+      () => TrackEventUtil.onShareButtonShow("总"),
+      "My_GeneralElement_Show",
+      "readlisten-records_share_element_show",
+      { position: "share", tab: "总" },
+    ],
+    [
+      "onShareButtonClick",
+      () => TrackEventUtil.onShareButtonClick("日"),
+      "My_GeneralElement_Click",
+      "readlisten-records_share_element_click",
+      { position: "share", btn_name: "晒一晒我的听读数据", tab: "日" },
+    ],
+    [
+      "comment tap on the month tab",
+      () => TrackEventUtil.onCommentClick("月"),
+      "My_GeneralElement_Click",
+      "readlisten-records_data-sum_element_click",
+      { position: "data-sum", btn_name: "评论", tab: "月" },
+    ],
+    [
+      "comment tap on the day tab (no tab)",
+      () => TrackEventUtil.onCommentClick("日"),
+      "My_GeneralElement_Click",
+      "readlisten-records_data-sum_element_click",
+      { position: "data-sum", btn_name: "评论" },
+    ],
+  ])("%s", async (_label, send, eventId, newKPEvent, params) => {
+    send();
+    expect(await reports()).toEqual([
+      {
+        eventId,
+        params: { page: "readlisten-records", ...params },
+        reportType: "mixAll",
+        newKPEvent,
+      },
+    ]);
+  });
+
+  it("keeps the order of the calls and never throws when the channel fails", async () => {
+    host.handle(Channels.analytics, "fusion_statistic_v2", () => {
+      throw new SimHostError("E", "analytics down");
+    });
+    expect(() => {
+      TrackEventUtil.onShareButtonShow("日");
+      TrackEventUtil.onShareButtonClick("日");
+    }).not.toThrow();
+    expect((await reports()).map((r) => (r as { newKPEvent: string }).newKPEvent)).toEqual([
+      "readlisten-records_share_element_show",
+      "readlisten-records_share_element_click",
+    ]);
+  });
+});
+
+describe("taskStatusText", () => {
+  it.each([
+    ["0", "待完成"],
+    ["1", "已完成"],
+    ["2", "领金币"],
+    ["3", "看激励视频"],
+    ["4", ""],
+    ["toString", ""],
+    [undefined, ""],
+  ])("%j is %j", (state, text) => {
+    expect(taskStatusText(state)).toBe(text);
+  });
+});
+
+describe("periodTabName", () => {
+  it.each([
+    [0, "日"],
+    [4, "总"],
+    [5, ""],
+    [-1, ""],
+  ])("%i is %j", (index, name) => {
+    expect(periodTabName(index)).toBe(name);
+  });
+});

@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { TestPage } from "../test-page";
+import { routeFactory, routerMap } from "./kp-app";
+
+type Props = Record<string, unknown>;
+
+function built(name: string, args?: unknown) {
+  const settings = args === undefined ? { name } : { name, arguments: args };
+  const route = routeFactory(settings, true, "u1");
+  if (!route) return null;
+  const view = route.build();
+  return { route, type: view.type, props: view.props as Props };
+}
+
+describe("routeFactory", () => {
+  it("knows exactly the three module pages", () => {
+    expect(Object.keys(routerMap).sort()).toEqual(["/", "/reader/image/preview", "/reader_data"]);
+  });
+
+  it.each(["reader_data", "/unknown", "", "/reader_data/", "toString", "__proto__"])(
+    "yields no route for %j",
+    (name) => {
+      expect(routeFactory({ name }, true, null)).toBeNull();
+    },
+  );
+
+  it("builds the start page for / and passes the settings on unchanged", () => {
+    const page = built("/", { any: 1 });
+    expect(page?.type).toBe(TestPage);
+    expect(page?.route.settings).toEqual({ name: "/", arguments: { any: 1 } });
+    expect(page?.route.opaque).toBe(true);
+  });
+
+  it.each([
+    [{ tab: "3" }, 3],
+    [undefined, 0],
+    [{ tab: 2 }, 0],
+    ["{not json", 0],
+    [{ tab: "9" }, 9],
+  ])("opens the record page with %j on tab %i", (args, tabIndex) => {
+    expect(built("/reader_data", args)?.props).toEqual({ tabIndex });
+  });
+
+  it.each([
+    [undefined, {}],
+    [
+      { bookId: "b", urls: ["u"] },
+      { bookId: "b", urls: ["u"] },
+    ],
+    ["{not json", "{not json"],
+  ])("opens the preview with %j as %j", (args, expected) => {
+    expect(built("/reader/image/preview", args)?.props).toEqual({ arguments: expected });
+  });
+});
