@@ -66,7 +66,7 @@ const cases: Case[] = [
     args: { name: "icon_fuli_gold", style: "light" },
     good: png,
     expected: png,
-    wrongKinds: ["iVBORw0KGgo=", [137, 80], { $bytes: 5 }, true],
+    wrongKinds: ["iVBORw0KGgo=", [137, 80], { $bytes: 5 }, { $bytes: "not base64!" }, true],
     fallback: null,
   },
   {

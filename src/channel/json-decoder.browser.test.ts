@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Channels, NetworkMethods } from "./channel-names";
 import { decodeJsonText, JsonDecoder } from "./json-decoder";
+import { NetworkChannel } from "./network-channel";
+import { freshHost } from "./test-host";
 
 const RealWorker = globalThis.Worker;
 
@@ -36,19 +39,20 @@ describe("decodeJsonText", () => {
     }
     vi.stubGlobal("Worker", RecordingWorker);
     const { text, value } = bigReply(366);
+    freshHost().handle(Channels.network, NetworkMethods.request, text);
     const parse = vi.spyOn(JSON, "parse");
 
-    const [first, second] = await Promise.all([
-      decodeJsonText(text),
+    const [reply, small] = await Promise.all([
+      NetworkChannel.request("gw", "/member/api/v1/user/asset/summary", "get", { type: "year" }),
       decodeJsonText('{"a":[1,"x",null]}'),
     ]);
 
-    expect(first).toEqual(value);
-    expect(second).toEqual({ a: [1, "x", null] });
+    expect(reply).toEqual(value);
+    expect(small).toEqual({ a: [1, "x", null] });
     expect(parse.mock.calls.some(([arg]) => arg === text)).toBe(false);
     expect(posted).toEqual([
-      expect.objectContaining({ text }),
       expect.objectContaining({ text: '{"a":[1,"x",null]}' }),
+      expect.objectContaining({ text }),
     ]);
   });
 
