@@ -4,6 +4,10 @@ import { useEffect, useRef } from "preact/hooks";
 /** A view counts as seen once at least half of it is visible. */
 export const exposureThreshold = 0.5;
 
+// Intersection geometry is computed in floats (and scaled frames add rounding), so an
+// exact half can arrive as 0.4999994; that still counts as half.
+const tolerance = 1e-3;
+
 export interface VisibilityInfo {
   readonly visibleFraction: number;
 }
@@ -28,13 +32,13 @@ export function useExposure<T extends Element>(
       (entries) => {
         for (const entry of entries) {
           if (exposed.current || !entry.isIntersecting) continue;
-          if (entry.intersectionRatio < exposureThreshold) continue;
+          if (entry.intersectionRatio < exposureThreshold - tolerance) continue;
           exposed.current = true;
           watcher.disconnect();
           latest.current({ visibleFraction: entry.intersectionRatio });
         }
       },
-      { threshold: exposureThreshold },
+      { threshold: [exposureThreshold - tolerance, exposureThreshold] },
     );
     watcher.observe(element);
     observer.current = watcher;
