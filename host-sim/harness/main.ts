@@ -1,0 +1,72 @@
+// The harness page: the module in a phone frame, the simulated host behind it, the control
+// panel and the call log.
+import { FullHost } from "../full-host";
+import { installSimHost } from "../sim-host";
+import { createHarnessApi, type HarnessApi } from "./api";
+import { h } from "./dom";
+import { KeptView } from "./kept-view";
+import { LogView } from "./log-view";
+import { buildPanel } from "./panel";
+import { PhoneFrame } from "./phone";
+import { renderPicture } from "./rasterise";
+import { PHONE_HEIGHT, previewArgs, ROUTES } from "./routes";
+import { serverControl } from "./server-control";
+
+declare global {
+  interface Window {
+    harness: HarnessApi;
+    __kpHarness: { attach(win: Window): void };
+  }
+}
+
+const PREVIEW_COUNT = 6;
+
+const log = new LogView();
+const note = (text: string) => log.note(text);
+let refreshPanel = () => {};
+const phone = new PhoneFrame(note, () => refreshPanel());
+const host = new FullHost({
+  fetch: (input, init) => fetch(input, init),
+  origin: location.origin,
+  renderPicture,
+  ui: phone,
+});
+host.sim.watch((call) => log.call(call));
+
+// The frame's bridge script hands over each new page's window before the module runs.
+window.__kpHarness = {
+  attach: (win) => {
+    installSimHost(host.sim, win);
+  },
+};
+
+const widthLabel = h("span", { class: "phone-size", attrs: { id: "phone-size" } });
+const setWidth = (width: number) => {
+  phone.setWidth(width);
+  widthLabel.textContent = `${width} × ${PHONE_HEIGHT}`;
+};
+
+const openPreview = async (failing: boolean) => {
+  const urls = await serverControl.pictureUrls(PREVIEW_COUNT, failing);
+  await phone.open(ROUTES.imagePreview, previewArgs(urls, 0));
+};
+
+const kept = new KeptView(host);
+const panel = buildPanel({ host, phone, note, openPreview, setWidth });
+refreshPanel = () => {
+  panel.refresh();
+  kept.refresh();
+};
+host.subscribe(refreshPanel);
+
+const app = document.getElementById("harness") ?? document.body;
+app.replaceChildren(
+  h("div", { class: "phone-column" }, phone.element, widthLabel),
+  h("div", { class: "side-column" }, panel.element, kept.element),
+  log.element,
+);
+setWidth(360);
+refreshPanel();
+
+window.harness = createHarnessApi(host, phone, note, setWidth);
+document.documentElement.dataset.harnessReady = "true";

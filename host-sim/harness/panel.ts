@@ -1,0 +1,202 @@
+// The control panel beside the phone: pages, host settings, server faults and events.
+import type { FullHost } from "../full-host";
+import { LOGIN_STATES, type LoginState, VIDEO_OUTCOMES, type VideoOutcome } from "../settings";
+import { button, checkbox, h, select } from "./dom";
+import type { PhoneFrame } from "./phone";
+import { PHONE_WIDTHS, RECORD_TABS, ROUTES } from "./routes";
+import { API_PATHS, FAULT_KINDS, type FaultKind, serverControl } from "./server-control";
+
+const LOGIN_LABELS: Readonly<Record<LoginState, string>> = {
+  loggedIn: "Logged in",
+  guest: "Guest",
+  loggedOut: "Logged out",
+};
+
+const VIDEO_LABELS: Readonly<Record<VideoOutcome, string>> = {
+  watch: "Show video (watch or skip)",
+  earned: "Answer true at once",
+  skipped: "Answer false at once",
+};
+
+export interface PanelDeps {
+  readonly host: FullHost;
+  readonly phone: PhoneFrame;
+  readonly note: (text: string) => void;
+  readonly openPreview: (failing: boolean) => Promise<void>;
+  readonly setWidth: (width: number) => void;
+}
+
+function section(title: string, ...children: (Node | null)[]): HTMLElement {
+  return h("section", { class: "panel-section" }, h("h2", {}, title), ...children);
+}
+
+function row(...children: (Node | string)[]): HTMLElement {
+  return h("div", { class: "row" }, ...children);
+}
+
+export function buildPanel(deps: PanelDeps): { element: HTMLElement; refresh(): void } {
+  const { host, phone, note } = deps;
+  const report = (promise: Promise<unknown>, what: string) =>
+    promise.then(
+      () => note(what),
+      (error: unknown) => note(`${what} failed: ${String(error)}`),
+    );
+
+  const pages = section(
+    "Pages",
+    row(
+      button("Debug start page", () => void phone.open(ROUTES.start)),
+      button("Reopen", () => void phone.reopen()),
+    ),
+    row(
+      h("span", { class: "label" }, "Record page"),
+      ...RECORD_TABS.map((name, tab) =>
+        button(`${tab} ${name}`, () => void phone.open(ROUTES.record, { tab: String(tab) }), {
+          attrs: { "data-tab": String(tab) },
+        }),
+      ),
+    ),
+    row(
+      h("span", { class: "label" }, "Image preview"),
+      button("Sample pictures", () => void deps.openPreview(false)),
+      button("With failing pictures", () => void deps.openPreview(true)),
+    ),
+    row(
+      h("label", { attrs: { for: "phone-width" } }, "Width"),
+      select(
+        "phone-width",
+        PHONE_WIDTHS.map((w) => [String(w), `${w} px`] as const),
+        "360",
+        (w) => deps.setWidth(Number(w)),
+      ),
+    ),
+  );
+
+  const dark = checkbox(
+    "Dark mode",
+    host.settings.dark,
+    (on) => host.update({ dark: on }),
+    "set-dark",
+  );
+  const qq = checkbox(
+    "QQ installed",
+    host.settings.qqInstalled,
+    (on) => host.update({ qqInstalled: on }),
+    "set-qq",
+  );
+  const wx = checkbox(
+    "WeChat installed",
+    host.settings.wxInstalled,
+    (on) => host.update({ wxInstalled: on }),
+    "set-wx",
+  );
+  const asText = checkbox(
+    "Answer requests as JSON text",
+    host.settings.replyAsText,
+    (on) => host.update({ replyAsText: on }),
+    "set-text",
+  );
+  const login = select(
+    "set-login",
+    LOGIN_STATES.map((s) => [s, LOGIN_LABELS[s]] as const),
+    host.settings.login,
+    (s) => host.update({ login: s }),
+  );
+  const video = select(
+    "set-video",
+    VIDEO_OUTCOMES.map((o) => [o, VIDEO_LABELS[o]] as const),
+    host.settings.videoOutcome,
+    (o) => host.update({ videoOutcome: o }),
+  );
+  const settings = section(
+    "Host",
+    row(dark.element, qq.element, wx.element),
+    row(h("label", { attrs: { for: "set-login" } }, "Login"), login),
+    row(h("label", { attrs: { for: "set-video" } }, "Reward video"), video),
+    row(asText.element),
+  );
+
+  const latency = h("input", {
+    attrs: { type: "number", min: "0", step: "100", value: "0", id: "latency" },
+  });
+  latency.addEventListener("change", () =>
+    host.update({ latencyMs: Math.max(0, Number(latency.value) || 0) }),
+  );
+  const faultDelay = h("input", {
+    attrs: { type: "number", min: "0", step: "100", value: "1500", id: "fault-delay" },
+  });
+  const faultPath = select(
+    "fault-path",
+    API_PATHS.map(([p, label]) => [p, label] as const),
+    "",
+    () => {},
+  );
+  const faultKind = select<FaultKind>(
+    "fault-kind",
+    FAULT_KINDS.map((k) => [k, k] as const),
+    "error",
+    () => {},
+  );
+  const faultTimes = h("input", {
+    attrs: { type: "number", min: "0", value: "1", id: "fault-times" },
+  });
+  const server = section(
+    "Server",
+    row(h("label", { attrs: { for: "latency" } }, "Host network latency (ms)"), latency),
+    row(faultPath, faultKind),
+    row(
+      h("label", { attrs: { for: "fault-times" } }, "times (0 = until cleared)"),
+      faultTimes,
+      h("label", { attrs: { for: "fault-delay" } }, "delay ms"),
+      faultDelay,
+    ),
+    row(
+      button("Add fault", () => {
+        const times = Number(faultTimes.value);
+        const fault = {
+          kind: faultKind.value as FaultKind,
+          ...(faultPath.value === "" ? {} : { path: faultPath.value }),
+          ...(times > 0 ? { times } : {}),
+          ...(faultKind.value === "delay"
+            ? { delayMs: Math.max(0, Number(faultDelay.value) || 0) }
+            : {}),
+        };
+        report(serverControl.fault(fault), `fault ${JSON.stringify(fault)}`);
+      }),
+      button("Clear faults", () => report(serverControl.clear(), "faults cleared")),
+      button("Reset data", () => report(serverControl.reset(), "server data reset")),
+    ),
+  );
+
+  const events = section(
+    "Events",
+    row(
+      button("darkChanged", () => {
+        host.emitDarkChanged();
+        note(`event darkChanged isDark=${host.settings.dark}`);
+      }),
+      button("loginSuccess", () => {
+        host.emitLoginSuccess();
+        note("event loginSuccess");
+      }),
+    ),
+  );
+
+  const refresh = () => {
+    const s = host.settings;
+    dark.input.checked = s.dark;
+    qq.input.checked = s.qqInstalled;
+    wx.input.checked = s.wxInstalled;
+    asText.input.checked = s.replyAsText;
+    login.value = s.login;
+    video.value = s.videoOutcome;
+    latency.value = String(s.latencyMs);
+    const scripted = host.scriptedMethods();
+    scriptedNote.textContent =
+      scripted.length === 0 ? "" : `Scripted answers: ${scripted.join(", ")}`;
+  };
+  const scriptedNote = h("p", { class: "muted", attrs: { id: "scripted" } });
+  settings.append(scriptedNote);
+
+  return { element: h("div", { class: "panel" }, pages, settings, server, events), refresh };
+}
