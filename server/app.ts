@@ -52,6 +52,8 @@ export interface SampleServerState {
   readonly nowTs: string;
   readonly registerTs: string;
   readonly registerDate: string;
+  /** First local date with hourly detail; earlier days carry totals only. */
+  readonly hourlySinceDate: string;
   readonly faults: readonly ActiveFault[];
 }
 
@@ -122,6 +124,7 @@ export function createSampleServer(options: SampleServerOptions): SampleServer {
     nowTs: String(nowMoment(world.history, world.calendar)),
     registerTs: String(registerMoment(world.history, world.calendar)),
     registerDate: formatLocalDate(world.history.registerDay),
+    hourlySinceDate: formatLocalDate(world.history.hourlySinceDay),
     faults: faults.list(),
   });
 
@@ -267,7 +270,12 @@ export function createSampleServer(options: SampleServerOptions): SampleServer {
 
   return {
     async handle(req, res) {
-      const url = new URL(req.url ?? "/", "http://localhost");
+      let url: URL;
+      try {
+        url = new URL(req.url ?? "/", "http://localhost");
+      } catch {
+        return false;
+      }
       if (!isOwnPath(url.pathname)) return false;
       try {
         await route(req, res, url);

@@ -51,6 +51,7 @@ export function readBody(req: IncomingMessage): Promise<string> {
     });
     req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
     req.on("error", reject);
+    req.on("close", () => reject(new Error("the request closed before its body ended")));
   });
 }
 
