@@ -1,0 +1,174 @@
+import "../styles/global.css";
+import { render } from "preact";
+import { act } from "preact/test-utils";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
+import { Channels } from "../channel/channel-names";
+import { freshHost, settle } from "../channel/test-host";
+import { AppColors } from "../theme/app-colors";
+import { ThemeInfoProvider, ThemeScope, useColor } from "../theme/theme-context";
+import { ThemeInfo } from "../theme/theme-info";
+import {
+  closePage,
+  openPage,
+  pageCount,
+  pushView,
+  useClosePage,
+} from "../tools/container-navigator";
+import { waitUntil } from "../tools/test-frame";
+import { KpApp } from "./kp-app";
+
+let host: ReturnType<typeof freshHost>;
+let root: HTMLElement;
+
+function start(search = "?route=/") {
+  history.replaceState(null, "", search);
+  act(() => {
+    render(
+      <ThemeInfoProvider>
+        <KpApp />
+      </ThemeInfoProvider>,
+      root,
+    );
+  });
+}
+
+const pages = () => [...root.querySelectorAll<HTMLElement>(".kp-page")];
+const visiblePages = () => pages().filter((p) => getComputedStyle(p).display !== "none");
+
+function Probe(props: { id: string }) {
+  const color = useColor();
+  return (
+    <p id={props.id} style={{ color: color(AppColors.text1) }}>
+      {props.id}
+    </p>
+  );
+}
+
+function ClosingView() {
+  const close = useClosePage();
+  return (
+    <button type="button" class="close-me" onClick={close}>
+      关闭
+    </button>
+  );
+}
+
+describe("KpApp", () => {
+  beforeEach(() => {
+    host = freshHost().handle(Channels.app, "getIsDark", false);
+    root = document.createElement("div");
+    root.id = "app";
+    root.style.cssText = "position:fixed;inset:0;";
+    document.body.appendChild(root);
+  });
+  afterEach(() => {
+    act(() => render(null, root));
+    root.remove();
+    document.documentElement.style.fontSize = "";
+  });
+
+  it("starts on the test page at the module's own text sizes, whatever the system font size", () => {
+    document.documentElement.style.fontSize = "200%";
+    start("");
+    const title = root.querySelector("h1");
+    const button = root.querySelector<HTMLButtonElement>(".raised-button");
+    expect(title?.textContent).toBe("测试页面列表");
+    expect(button?.textContent).toBe("阅读听书记录");
+    expect(title && getComputedStyle(title).fontSize).toBe("20px");
+    expect(button && getComputedStyle(button).fontSize).toBe("14px");
+    expect(getComputedStyle(root.querySelector(".kp-app") as Element).fontSize).toBe("14px");
+  });
+
+  it("pushes the record page from the button, keeps the start page mounted, and pops on back", async () => {
+    start();
+    const button = root.querySelector<HTMLButtonElement>(".raised-button");
+    await userEvent.click(button as HTMLButtonElement);
+    expect(pageCount()).toBe(2);
+    expect(pages()).toHaveLength(2);
+    expect(visiblePages()).toEqual([pages()[1]]);
+    expect(host.callsTo(Channels.container, "openPage")).toHaveLength(0);
+    const startPage = pages()[0];
+    history.back();
+    await waitUntil(() => pageCount() === 1);
+    await settle();
+    expect(pages()).toEqual([startPage]);
+    expect(visiblePages()).toEqual([startPage]);
+  });
+
+  it("keeps a see-through page's parent visible and closes a page from inside it", async () => {
+    start();
+    act(() => pushView(() => <ClosingView />, { opaque: false }));
+    expect(visiblePages()).toHaveLength(2);
+    await userEvent.click(root.querySelector(".close-me") as HTMLElement);
+    await settle();
+    expect(pageCount()).toBe(1);
+    expect(host.callsTo(Channels.container, "closePage")).toHaveLength(0);
+  });
+
+  it("asks the host to close its page when the stack holds one page", async () => {
+    start();
+    closePage();
+    await settle();
+    expect(host.callsTo(Channels.container, "closePage").map((c) => c.args)).toEqual([
+      { result: {} },
+    ]);
+    expect(pageCount()).toBe(1);
+  });
+
+  it.each(["vantoro://login_back", "https://example.com/book/1", "", "javascript:alert(1)"])(
+    "hands %j to the host without touching the location",
+    async (address) => {
+      start();
+      const before = location.href;
+      act(() => openPage(address));
+      await settle();
+      expect(host.callsTo(Channels.container, "openPage").map((c) => c.args)).toEqual([
+        { url: address },
+      ]);
+      expect(location.href).toBe(before);
+      expect(pageCount()).toBe(1);
+    },
+  );
+
+  it("switches every page to the dark theme at once, except a subtree forced light", async () => {
+    start();
+    // The getIsDark reply first, so that the event below is the latest word.
+    await settle();
+    act(() =>
+      pushView(
+        () => (
+          <div>
+            <Probe id="ambient" />
+            <ThemeScope theme={ThemeInfo.lightTheme}>
+              <Probe id="poster" />
+            </ThemeScope>
+          </div>
+        ),
+        { opaque: false },
+      ),
+    );
+    const colorOf = (id: string) => getComputedStyle(root.querySelector(`#${id}`) as Element).color;
+    expect(colorOf("ambient")).toBe("rgb(51, 51, 51)");
+    host.emit(Channels.appEvent, { eventName: "darkChanged", isDark: true });
+    await waitUntil(
+      () => root.querySelector(".kp-theme")?.getAttribute("data-brightness") === "dark",
+    );
+    expect(colorOf("ambient")).toBe("rgba(255, 255, 255, 0.72)");
+    expect(colorOf("poster")).toBe("rgb(51, 51, 51)");
+    const outer = root.querySelector(".kp-theme") as HTMLElement;
+    expect(getComputedStyle(outer).getPropertyValue("--kp-text1")).toBe("#ffffffb8");
+  });
+
+  it("listens to host events before any page asks", async () => {
+    host.handle(Channels.app, "getIsDark", true);
+    start();
+    await waitUntil(
+      () => root.querySelector(".kp-theme")?.getAttribute("data-brightness") === "dark",
+    );
+    host.emit(Channels.appEvent, { eventName: "darkChanged", isDark: false });
+    await waitUntil(
+      () => root.querySelector(".kp-theme")?.getAttribute("data-brightness") === "light",
+    );
+  });
+});
