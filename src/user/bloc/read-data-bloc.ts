@@ -180,11 +180,12 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
 
     const outcome = await this._fetchReadingData(kind.requestType, ts);
     if (generation !== this._generation) return;
-    const stillShown = () => !anchor || !tab.anchor || kind.isSame(anchor, tab.anchor);
+    // Whether the period loaded is still the one the tab shows.
+    const shown = !anchor || !tab.anchor || kind.isSame(anchor, tab.anchor);
 
     if ("data" in outcome) {
       const { data } = outcome;
-      if (stillShown()) tab.page = data.page;
+      if (shown) tab.page = data.page;
       tab.range = data.range;
       const record = kind.convert(data, pageArrows(data.page));
       tab.anchor ??= fromSeconds(data.ts);
@@ -193,14 +194,14 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
         // The server answered another period than the one asked for: follow the answer
         // rather than leave the asked-for placeholder in place.
         if (tab.cache.get(key)?.showData === placeholder) tab.cache.remove(key);
-        if (stillShown()) tab.anchor = fromSeconds(data.ts);
+        if (shown) tab.anchor = fromSeconds(data.ts);
       }
       tab.cache.set(record.title, {
         showData: record,
         loadState: LoadState.success,
         page: data.page,
       });
-      if (!stillShown()) return;
+      if (!shown) return;
       this._emitResult(tab, record);
       return;
     }
@@ -211,7 +212,7 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
     if (key !== "") {
       tab.cache.set(key, { showData: errorRecord, loadState: LoadState.error, errorType });
     }
-    if (!stillShown()) return;
+    if (!shown) return;
     tab.page = undefined;
     this._emit(
       kind.part(kind.state({ showData: errorRecord, loadState: LoadState.error, errorType })),

@@ -1,0 +1,526 @@
+// ReadDataBloc through the real request path: the simulated host answers "request" when the
+// test says so. Days are built in local time, so the titles hold in every time zone.
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { freshHost } from "../../channel/test-host";
+import { TaskModule } from "../model/coin-task";
+import { coinTaskJson, taskModuleJson } from "../model/coin-task-fixture";
+import { readingDataJson } from "../model/reading-data-fixture";
+import { addDays } from "./period-time";
+import { ReadDataBloc } from "./read-data-bloc";
+import {
+  AllEvent,
+  BookExpandEvent,
+  DayEvent,
+  MonthEvent,
+  ReceiveCoinTaskEvent,
+  WeekEvent,
+  YearEvent,
+} from "./read-data-event";
+import type { ReadingDataState } from "./read-data-state";
+import { ScriptedNetwork } from "./scripted-network";
+
+const seconds = (t: Date) => Math.floor(t.getTime() / 1000);
+const local = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
+
+/** A day reply whose paging leads to the neighbouring days. */
+function dayReply(t: Date, page: { prev?: string; next?: string } = {}) {
+  const hours = Array.from({ length: 24 }, (_, h): [number, number] => [
+    seconds(new Date(t.getFullYear(), t.getMonth(), t.getDate(), h)),
+    h * 60 + 59,
+  ]);
+  return {
+    data: readingDataJson({
+      ts: seconds(t),
+      points: hours,
+      prevTs: page.prev ?? String(seconds(addDays(t, -1))),
+      nextTs: page.next ?? String(seconds(addDays(t, 1))),
+    }),
+  };
+}
+
+let network: ScriptedNetwork;
+let bloc: ReadDataBloc | undefined;
+let states: ReadingDataState[];
+
+function start(index: number): ReadDataBloc {
+  const created = new ReadDataBloc(index);
+  bloc = created;
+  states = [created.state];
+  created.subscribe((state) => states.push(state));
+  return created;
+}
+
+const last = () => states[states.length - 1] as ReadingDataState;
+const dayTitles = () => states.map((s) => s.dayState?.showData?.title);
+
+beforeEach(() => {
+  network = new ScriptedNetwork(freshHost());
+});
+
+afterEach(() => {
+  bloc?.close();
+  bloc = undefined;
+});
+
+describe("day tab", () => {
+  const first = local(2024, 3, 5);
+
+  it("loads the current day first: an untitled placeholder, then the answer's day", async () => {
+    const b = start(0);
+    const placeholder = last().dayState;
+    expect(placeholder?.loadState).toBe("loading");
+    expect(placeholder?.showData).toMatchObject({
+      title: "",
+      lastEnable: false,
+      nextEnable: false,
+    });
+    expect(placeholder?.showData?.barList.map((bar) => bar.label).slice(0, 2)).toEqual([
+      "00:00",
+      "01:00",
+    ]);
+    expect(network.readCalls()).toEqual([["day", ""]]);
+    expect(network.coins()).toHaveLength(1);
+
+    await network.read().reply(dayReply(first));
+    const day = last().dayState;
+    expect(day?.loadState).toBe("success");
+    expect(day?.showData).toMatchObject({
+      title: "2024.3.5 周二",
+      dateText: "2024.3.5",
+      statsDateText: "2024年3月5日",
+      totalMinutes: 60,
+      axisConfig: { maxMinutes: 30, text: "30分钟" },
+      lastEnable: true,
+      nextEnable: true,
+      isExpand: false,
+    });
+    const bars = day?.showData?.barList ?? [];
+    expect([bars.length, bars[0], bars[23]?.label]).toEqual([
+      24,
+      expect.objectContaining({ label: "00:00", minutes: 0 }),
+      "23:00",
+    ]);
+
+    // Shown again from the cache: the same record, no request; the empty key is gone.
+    const shown = day?.showData;
+    b.add(new DayEvent("none"));
+    expect(last().dayState?.showData).toBe(shown);
+    expect(network.readCalls()).toHaveLength(1);
+  });
+
+  it("pages back along the server's prev_ts and forward again from the cache", async () => {
+    const b = start(0);
+    await network.read().reply(dayReply(first));
+    const firstRecord = last().dayState?.showData;
+
+    b.add(new DayEvent("backward"));
+    expect(network.read().parameters.ts).toBe(String(seconds(addDays(first, -1))));
+    expect(last().dayState?.loadState).toBe("loading");
+    expect(last().dayState?.showData).toMatchObject({
+      title: "2024.3.4 周一",
+      lastEnable: true,
+      nextEnable: true,
+    });
+    await network.read().reply(dayReply(addDays(first, -1)));
+    expect(last().dayState?.showData?.title).toBe("2024.3.4 周一");
+
+    b.add(new DayEvent("forward"));
+    expect(last().dayState?.showData).toBe(firstRecord);
+    expect(network.reads()).toHaveLength(2);
+  });
+
+  it("steps by calendar days across a daylight-saving change", async () => {
+    const b = start(0);
+    const beforeChange = local(2024, 11, 3, 0, 30);
+    await network.read().reply(dayReply(beforeChange, { next: "n" }));
+    b.add(new DayEvent("forward"));
+    expect(network.read().parameters.ts).toBe("n");
+    expect(last().dayState?.showData?.title).toBe("2024.11.4 周一");
+    await network.read().reply(dayReply(local(2024, 11, 4, 0, 30), { prev: "p" }));
+    b.add(new DayEvent("backward"));
+    expect(last().dayState?.showData?.title).toBe("2024.11.3 周日");
+    expect(network.reads()).toHaveLength(2);
+  });
+
+  it("ignores paging where the page says there is nothing, and before the first day", async () => {
+    const b = start(0);
+    b.add(new DayEvent("backward"));
+    b.add(new DayEvent("none"));
+    expect(network.reads()).toHaveLength(1);
+    await network.read().reply(dayReply(first, { prev: "0", next: "" }));
+    expect(last().dayState?.showData).toMatchObject({ lastEnable: false, nextEnable: false });
+    const count = states.length;
+    b.add(new DayEvent("backward"));
+    b.add(new DayEvent("forward"));
+    expect(states).toHaveLength(count);
+    expect(network.reads()).toHaveLength(1);
+  });
+
+  it("caches a late answer for a day already left without showing it", async () => {
+    const b = start(0);
+    await network.read().reply(dayReply(first));
+    b.add(new DayEvent("backward"));
+    b.add(new DayEvent("backward"));
+    expect(network.readCalls().map(([, ts]) => ts)).toEqual([
+      "",
+      String(seconds(addDays(first, -1))),
+      String(seconds(addDays(first, -2))),
+    ]);
+    expect(last().dayState?.showData?.title).toBe("2024.3.3 周日");
+
+    await network.read(0).reply(dayReply(addDays(first, -2)));
+    expect(last().dayState?.showData?.title).toBe("2024.3.3 周日");
+    const count = states.length;
+    await network.read(1).reply(dayReply(addDays(first, -1)));
+    expect(states).toHaveLength(count);
+
+    b.add(new DayEvent("forward"));
+    expect(last().dayState).toMatchObject({
+      loadState: "success",
+      showData: { title: "2024.3.4 周一" },
+    });
+    expect(network.reads()).toHaveLength(3);
+  });
+
+  it("shows a still-loading day's placeholder on return without a second request", async () => {
+    const b = start(0);
+    await network.read().reply(dayReply(first));
+    b.add(new DayEvent("backward"));
+    b.add(new DayEvent("forward"));
+    b.add(new DayEvent("backward"));
+    expect(last().dayState?.loadState).toBe("loading");
+    expect(network.reads()).toHaveLength(2);
+    await network.read().reply(dayReply(addDays(first, -1)));
+    expect(last().dayState).toMatchObject({
+      loadState: "success",
+      showData: { title: "2024.3.4 周一" },
+    });
+  });
+
+  it.each([
+    ["a host failure", (r: ScriptedNetwork) => r.read().fail(), 1],
+    ["a server error", (r: ScriptedNetwork) => r.read().reply({ errors: { code: "500" } }), 2],
+    ["a reply without data", (r: ScriptedNetwork) => r.read().reply({}), 2],
+    [
+      "a reply that does not decode",
+      (r: ScriptedNetwork) => r.read().reply({ data: { ts: 1 } }),
+      2,
+    ],
+    ["a reply text that is not JSON", (r: ScriptedNetwork) => r.read().reply("{oops"), 1],
+  ])("caches %s but never serves it: paging onto it asks again", async (_, failIt, errorType) => {
+    const b = start(0);
+    await network.read().reply(JSON.stringify(dayReply(first)));
+    b.add(new DayEvent("backward"));
+    await failIt(network);
+    expect(last().dayState).toMatchObject({
+      loadState: "error",
+      errorType,
+      showData: { title: "2024.3.4 周一", barList: [], isExpand: false },
+    });
+    b.add(new DayEvent("forward"));
+    expect(last().dayState?.showData?.title).toBe("2024.3.5 周二");
+    b.add(new DayEvent("backward"));
+    expect(network.reads()).toHaveLength(3);
+    expect(last().dayState?.loadState).toBe("loading");
+    await network.read().reply(dayReply(addDays(first, -1)));
+    expect(last().dayState?.loadState).toBe("success");
+  });
+
+  it("retries a failed first load with a new first load", async () => {
+    const b = start(0);
+    await network.read().fail();
+    expect(last().dayState).toMatchObject({
+      loadState: "error",
+      errorType: 1,
+      showData: { title: "" },
+    });
+    b.add(new DayEvent("none"));
+    expect(network.readCalls()).toEqual([
+      ["day", ""],
+      ["day", ""],
+    ]);
+    await network.read().reply(dayReply(first));
+    expect(last().dayState?.showData?.title).toBe("2024.3.5 周二");
+  });
+
+  it("evicts the least recently used day when the 32nd is stored", async () => {
+    const b = start(0);
+    await network.read().reply(dayReply(first));
+    for (let i = 1; i <= 31; i++) {
+      b.add(new DayEvent("backward"));
+      await network.read().reply(dayReply(addDays(first, -i)));
+    }
+    expect(network.reads()).toHaveLength(32);
+    for (let i = 0; i < 30; i++) b.add(new DayEvent("forward"));
+    expect(network.reads()).toHaveLength(32);
+    b.add(new DayEvent("forward"));
+    expect(last().dayState?.showData?.title).toBe("2024.3.5 周二");
+    expect(last().dayState?.loadState).toBe("loading");
+    expect(network.reads()).toHaveLength(33);
+  });
+
+  it("follows the answer when the server answers another day than the one asked for", async () => {
+    const b = start(0);
+    await network.read().reply(dayReply(first));
+    b.add(new DayEvent("backward"));
+    await network.read().reply(dayReply(addDays(first, -3)));
+    expect(last().dayState).toMatchObject({
+      loadState: "success",
+      showData: { title: "2024.3.2 周六" },
+    });
+    b.add(new DayEvent("none"));
+    expect(last().dayState?.showData?.title).toBe("2024.3.2 周六");
+    expect(network.reads()).toHaveLength(2);
+  });
+});
+
+describe("coin tasks", () => {
+  const first = local(2024, 3, 5);
+
+  it("requests tasks beside the day and shows them with the first day only", async () => {
+    const b = start(0);
+    await network.coins()[0]?.reply({ data: coinTaskJson() });
+    expect(last().coinTaskState).toBeUndefined();
+    await network.read().reply(dayReply(first));
+    expect(last().coinTaskState?.coinTask?.module).toHaveLength(2);
+
+    b.add(new DayEvent("backward"));
+    expect(last().coinTaskState).toBeUndefined();
+    b.add(new DayEvent("forward"));
+    expect(last().coinTaskState?.coinTask?.title).toBe("今日任务");
+    expect(network.coins()).toHaveLength(1);
+  });
+
+  it("emits tasks that arrive after the day, and asks again after a failure", async () => {
+    const b = start(0);
+    await network.read().reply(dayReply(first));
+    await network.coins()[0]?.fail();
+    expect(last().coinTaskState).toBeUndefined();
+    b.add(new DayEvent("none"));
+    expect(network.coins()).toHaveLength(2);
+    const count = states.length;
+    await network.coins()[1]?.reply({ data: coinTaskJson() });
+    expect(states).toHaveLength(count + 1);
+    expect(last().coinTaskState?.coinTask?.module).toHaveLength(2);
+  });
+
+  it("replaces the module whose extend type matches, and ignores one that matches none", async () => {
+    const b = start(0);
+    await network.read().reply(dayReply(first));
+    await network.coins()[0]?.reply({ data: coinTaskJson() });
+    const before = last().coinTaskState?.coinTask;
+    const claimed = TaskModule.fromJson(taskModuleJson("listen", "3"));
+
+    const count = states.length;
+    b.add(new ReceiveCoinTaskEvent("0", claimed));
+    expect(states).toHaveLength(count);
+
+    b.add(new ReceiveCoinTaskEvent("listen", claimed));
+    const after = last().coinTaskState?.coinTask;
+    expect(after?.module?.[1]).toBe(claimed);
+    expect(after?.module?.[0]).toBe(before?.module?.[0]);
+    expect(after?.user).toBe(before?.user);
+    b.add(new DayEvent("none"));
+    expect(last().coinTaskState?.coinTask).toBe(after);
+  });
+});
+
+describe("week, month and year tabs", () => {
+  it("loads the week with weekday bars and pages by seven days", async () => {
+    const b = start(1);
+    expect(last().weekState?.showData?.barList.map((bar) => bar.label)).toEqual([
+      "一",
+      "二",
+      "三",
+      "四",
+      "五",
+      "六",
+      "日",
+    ]);
+    expect(last().dayState).toBeUndefined();
+    const points = Array.from({ length: 8 }, (_, i): [number, number] => [i, 120]);
+    await network
+      .read()
+      .reply({ data: readingDataJson({ ts: seconds(local(2024, 3, 6)), points, prevTs: "wp" }) });
+    expect(last().weekState?.showData).toMatchObject({
+      title: "2024.3.4 - 2024.3.10",
+      averageText: "日均阅读 20 分钟",
+      peakDayText: "3月5日最多",
+    });
+    expect(last().weekState?.showData?.barList.map((bar) => bar.label)).toEqual([
+      "一",
+      "二",
+      "三",
+      "四",
+      "五",
+      "六",
+      "日",
+      "",
+    ]);
+    b.add(new WeekEvent("backward"));
+    expect(network.readCalls()).toEqual([
+      ["week", ""],
+      ["week", "wp"],
+    ]);
+    expect(last().weekState?.showData?.title).toBe("2024.2.26 - 2024.3.3");
+  });
+
+  it("fills a short month to 31 bars and pages to the first of the previous month", async () => {
+    const b = start(2);
+    expect(last().monthState?.showData).toMatchObject({ dayCount: 31, title: "" });
+    const points = Array.from({ length: 29 }, (_, i): [number, number] => [i + 1, 600]);
+    await network
+      .read()
+      .reply({ data: readingDataJson({ ts: seconds(local(2024, 1, 20)), points, prevTs: "mp" }) });
+    const month = last().monthState?.showData;
+    expect(month).toMatchObject({
+      title: "2024年1月",
+      dayCount: 29,
+      readDayCount: 12,
+      readBookCount: 3,
+      finishedBookCount: 1,
+      commentCount: 4,
+    });
+    expect(month?.barList).toHaveLength(31);
+    expect(month?.barList.slice(28).map((bar) => [bar.label, bar.minutes, bar.ts])).toEqual([
+      ["29", 10, 29],
+      ["30", 0, 0],
+      ["31", 0, 0],
+    ]);
+
+    b.add(new MonthEvent("backward"));
+    expect(last().monthState?.showData?.title).toBe("2023年12月");
+    await network
+      .read()
+      .reply({ data: readingDataJson({ ts: seconds(local(2023, 12, 1, 0)), points: [] }) });
+    expect(last().monthState?.showData).toMatchObject({
+      title: "2023年12月",
+      dayCount: 0,
+      barList: [],
+    });
+  });
+
+  it("keeps a book list expanded in the cache across paging", async () => {
+    const b = start(2);
+    await network.read().reply({
+      data: readingDataJson({ ts: seconds(local(2024, 3, 10)), prevTs: "mp" }),
+    });
+    b.add(new BookExpandEvent("month", true));
+    expect(last().monthState).toMatchObject({ isExpand: true, loadState: "success" });
+    b.add(new MonthEvent("backward"));
+    await network.read().reply({
+      data: readingDataJson({ ts: seconds(local(2024, 2, 1, 0)), nextTs: "mn" }),
+    });
+    expect(last().monthState?.isExpand).toBe(false);
+    b.add(new MonthEvent("forward"));
+    expect(last().monthState).toMatchObject({
+      isExpand: true,
+      showData: { title: "2024年3月", isExpand: true },
+    });
+  });
+
+  it("ignores a book-list event before the tab has data", () => {
+    const b = start(3);
+    const count = states.length;
+    b.add(new BookExpandEvent("day", true));
+    b.add(new BookExpandEvent("all", true));
+    expect(states).toHaveLength(count);
+  });
+
+  it("labels year bars by month and drops the late answer of a left year", async () => {
+    const b = start(3);
+    const months = Array.from({ length: 12 }, (_, i): [number, number] => [i, 60 * (i + 1)]);
+    await network
+      .read()
+      .reply({ data: readingDataJson({ ts: seconds(local(2024, 6, 1)), points: months }) });
+    expect(last().yearState?.showData?.barList.map((bar) => bar.label)).toEqual(
+      Array.from({ length: 12 }, (_, i) => String(i + 1)),
+    );
+    b.add(new YearEvent("backward"));
+    b.add(new YearEvent("forward"));
+    expect(last().yearState?.showData?.title).toBe("2024年");
+    const count = states.length;
+    await network.read().reply({ data: readingDataJson({ ts: seconds(local(2023, 1, 1, 0)) }) });
+    expect(states).toHaveLength(count);
+  });
+});
+
+describe("all-time tab", () => {
+  it("sends one request for quick repeats and labels bars by year", async () => {
+    const b = start(4);
+    b.add(new AllEvent());
+    expect(network.readCalls()).toEqual([["total", ""]]);
+    expect(last().allState?.loadState).toBe("loading");
+    expect([last().dayState, last().weekState, last().monthState, last().yearState]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    const points: [number, number][] = [
+      [seconds(local(2022, 6, 1)), 6000],
+      [seconds(local(2023, 6, 1)), 120],
+    ];
+    await network
+      .read()
+      .reply({ data: readingDataJson({ ts: seconds(local(2024, 3, 5)), points }) });
+    expect(last().allState).toMatchObject({
+      loadState: "success",
+      showData: { registerDaysText: "1200", totalMinutes: 60, peakDayText: "3月5日最多" },
+    });
+    expect(last().allState?.showData?.barList.map((bar) => [bar.label, bar.minutes])).toEqual([
+      ["2022", 100],
+      ["2023", 2],
+    ]);
+    b.add(new AllEvent());
+    expect(network.reads()).toHaveLength(1);
+    b.add(new BookExpandEvent("all", true));
+    expect(last().allState).toMatchObject({ isExpand: true, showData: { isExpand: true } });
+  });
+
+  it("loads again after a failure", async () => {
+    const b = start(4);
+    await network.read().reply({ errors: { code: "401" } });
+    expect(last().allState).toMatchObject({ loadState: "error", errorType: 2 });
+    b.add(new DayEvent("none"));
+    expect(last().allState).toMatchObject({ loadState: "error", errorType: 2 });
+    b.add(new AllEvent());
+    expect(network.readCalls().filter(([type]) => type === "total")).toHaveLength(2);
+    expect(last().allState?.loadState).toBe("loading");
+  });
+});
+
+describe("reload and close", () => {
+  const first = local(2024, 3, 5);
+
+  it("forgets everything on reloadData and drops answers asked for before it", async () => {
+    const b = start(0);
+    await network.read().reply(dayReply(first));
+    b.add(new DayEvent("backward"));
+    const stale = network.read();
+    b.reloadData(2);
+    expect(network.readCalls().slice(-1)).toEqual([["month", ""]]);
+    const count = states.length;
+    await stale.reply(dayReply(addDays(first, -1)));
+    expect(states).toHaveLength(count);
+    expect(last().dayState).toBeUndefined();
+
+    b.add(new DayEvent("none"));
+    expect(network.readCalls().slice(-1)).toEqual([["day", ""]]);
+    expect(last().dayState?.showData?.title).toBe("");
+  });
+
+  it("emits nothing after close, neither from running loads nor from new events", async () => {
+    const b = start(0);
+    const final = b.state;
+    b.close();
+    const count = states.length;
+    await network.read().reply(dayReply(first));
+    await network.coins()[0]?.reply({ data: coinTaskJson() });
+    b.add(new DayEvent("none"));
+    b.add(new AllEvent());
+    expect(states).toHaveLength(count);
+    expect(b.state).toBe(final);
+    expect(network.reads()).toHaveLength(1);
+  });
+});
