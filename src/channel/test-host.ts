@@ -14,7 +14,14 @@ export function freshHost(options: InstallOptions = {}): SimHost {
   return host;
 }
 
-/** Lets pending host replies (delivered on later tasks) arrive. */
-export function settle(ms = 0): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms + 5));
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Lets pending host replies (delivered on later tasks) arrive: waits `ms`, then a number
+ * of task turns, so that chains of replies, events and follow-up calls finish however
+ * busy the machine is (a single wall-clock wait can fire between two hops of a chain).
+ */
+export async function settle(ms = 0): Promise<void> {
+  if (ms > 0) await new Promise<void>((resolve) => setTimeout(resolve, ms));
+  for (let turn = 0; turn < 10; turn++) await nextTask();
 }
