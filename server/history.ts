@@ -34,49 +34,57 @@ export interface History {
   readonly days: readonly DayRecord[];
 }
 
+/** Where a session's time goes: the main book, a side book, commute audio, bedtime audio. */
+enum Shelf {
+  MainBook = 0,
+  SideBook = 1,
+  CommuteAudio = 2,
+  BedtimeAudio = 3,
+}
+
 interface Session {
-  readonly listen: boolean;
+  readonly shelf: Shelf;
   readonly hour: number;
   readonly minute: number;
   readonly seconds: number;
 }
 
 type SessionPlan = readonly (readonly [
+  shelf: Shelf,
   hour: number,
   probability: number,
   min: number,
   max: number,
 ])[];
 
-const WEEKDAY_READ: SessionPlan = [
-  [7, 0.45, 8, 30],
-  [12, 0.3, 5, 20],
-  [21, 0.8, 20, 70],
-  [22, 0.45, 10, 45],
+const WEEKDAY_PLAN: SessionPlan = [
+  [Shelf.SideBook, 7, 0.45, 8, 30],
+  [Shelf.CommuteAudio, 8, 0.5, 10, 35],
+  [Shelf.SideBook, 12, 0.3, 5, 20],
+  [Shelf.CommuteAudio, 18, 0.45, 10, 40],
+  [Shelf.MainBook, 21, 0.8, 20, 70],
+  [Shelf.MainBook, 22, 0.45, 10, 45],
+  [Shelf.BedtimeAudio, 23, 0.2, 10, 25],
 ];
-const WEEKDAY_LISTEN: SessionPlan = [
-  [8, 0.5, 10, 35],
-  [18, 0.45, 10, 40],
-  [23, 0.2, 10, 25],
-];
-const WEEKEND_READ: SessionPlan = [
-  [10, 0.5, 15, 60],
-  [15, 0.45, 20, 80],
-  [21, 0.65, 20, 90],
-];
-const WEEKEND_LISTEN: SessionPlan = [
-  [9, 0.35, 15, 45],
-  [17, 0.3, 10, 40],
-  [22, 0.3, 10, 30],
+const WEEKEND_PLAN: SessionPlan = [
+  [Shelf.CommuteAudio, 9, 0.35, 15, 45],
+  [Shelf.SideBook, 10, 0.5, 15, 60],
+  [Shelf.MainBook, 15, 0.45, 20, 80],
+  [Shelf.CommuteAudio, 17, 0.3, 10, 40],
+  [Shelf.MainBook, 21, 0.65, 20, 90],
+  [Shelf.BedtimeAudio, 22, 0.3, 10, 30],
 ];
 
-function plannedSessions(random: Random, plan: SessionPlan, listen: boolean, scale: number) {
+const isAudio = (shelf: Shelf): boolean =>
+  shelf === Shelf.CommuteAudio || shelf === Shelf.BedtimeAudio;
+
+function plannedSessions(random: Random, plan: SessionPlan, scale: number): Session[] {
   const sessions: Session[] = [];
-  for (const [hour, probability, min, max] of plan) {
+  for (const [shelf, hour, probability, min, max] of plan) {
     if (!random.chance(probability)) continue;
     const minutes = Math.max(1, Math.round(random.int(min, max) * scale));
     sessions.push({
-      listen,
+      shelf,
       hour,
       minute: random.int(0, 40),
       seconds: minutes * 60 + random.int(0, 59),
@@ -88,34 +96,45 @@ function plannedSessions(random: Random, plan: SessionPlan, listen: boolean, sca
 /** Today is fixed in shape so that the coin tasks show every state. */
 function todaySessions(random: Random): Session[] {
   return [
-    { listen: false, hour: 7, minute: 10, seconds: random.int(15 * 60, 22 * 60) },
-    { listen: true, hour: 8, minute: 20, seconds: random.int(14 * 60, 20 * 60) },
-    { listen: false, hour: 12, minute: 5, seconds: random.int(12 * 60, 18 * 60) },
-    { listen: true, hour: 18, minute: 10, seconds: random.int(17 * 60, 22 * 60) },
-    { listen: false, hour: 19, minute: 0, seconds: random.int(38 * 60, 50 * 60) },
+    { shelf: Shelf.SideBook, hour: 7, minute: 10, seconds: random.int(15 * 60, 22 * 60) },
+    { shelf: Shelf.CommuteAudio, hour: 8, minute: 20, seconds: random.int(14 * 60, 20 * 60) },
+    { shelf: Shelf.SideBook, hour: 12, minute: 5, seconds: random.int(12 * 60, 18 * 60) },
+    { shelf: Shelf.BedtimeAudio, hour: 18, minute: 10, seconds: random.int(17 * 60, 22 * 60) },
+    { shelf: Shelf.MainBook, hour: 19, minute: 0, seconds: random.int(38 * 60, 50 * 60) },
   ];
 }
 
-/** Lays sessions into hours; a full hour pushes the rest into the next one. */
-function fillHours(sessions: readonly Session[], read: number[], listen: number[]): void {
-  for (const session of sessions) {
+/**
+ * Lays sessions into the allowed hours; a full hour pushes the rest into the next one, and
+ * a session is cut where the allowed hours end. Returns the seconds placed per session.
+ */
+function fillHours(
+  sessions: readonly Session[],
+  allowed: (hour: number) => boolean,
+  read: number[],
+  listen: number[],
+): number[] {
+  return sessions.map((session) => {
     let hour = session.hour;
     let left = session.seconds;
     let offset = session.minute * 60;
-    while (left > 0 && hour < 24) {
+    let placed = 0;
+    while (left > 0 && hour < 24 && allowed(hour)) {
       const room = 3600 - offset - (read[hour] ?? 0) - (listen[hour] ?? 0);
       const taken = Math.max(0, Math.min(left, room));
-      const target = session.listen ? listen : read;
+      const target = isAudio(session.shelf) ? listen : read;
       target[hour] = (target[hour] ?? 0) + taken;
+      placed += taken;
       left -= taken;
       hour += 1;
       offset = 0;
     }
-  }
+    return placed;
+  });
 }
 
 /** Works through a shuffled list: each item takes a seeded time, then is finished or dropped. */
-class Shelf {
+class Reading {
   private order: CatalogueItem[];
   private index = 0;
   private progress = 0;
@@ -144,7 +163,7 @@ class Shelf {
     this.progress = 0;
   }
 
-  /** Spends seconds on the current item(s); returns what went where and what was finished. */
+  /** Spends seconds on the current item and those after it, noting what gets finished. */
   spend(seconds: number, items: Map<string, number>, finished: string[]): void {
     let left = seconds;
     while (left > 0) {
@@ -162,6 +181,9 @@ class Shelf {
   }
 }
 
+const everyOther = <T>(items: readonly T[], parity: number): T[] =>
+  items.filter((_, i) => i % 2 === parity);
+
 const sum = (values: readonly number[]): number => values.reduce((a, b) => a + b, 0);
 
 export function buildHistory(seed: number, today: number): History {
@@ -172,8 +194,22 @@ export function buildHistory(seed: number, today: number): History {
   const registerHour = setup.int(9, 18);
   const registerMinute = setup.int(0, 59);
   const phase = setup.next() * Math.PI * 2;
-  const books = new Shelf(randomFor(seed, 1), CATALOGUE_BOOKS, [8, 30], 0.7);
-  const albums = new Shelf(randomFor(seed, 2), CATALOGUE_ALBUMS, [6, 20], 0.6);
+  const shelves: Record<Shelf, Reading> = {
+    [Shelf.MainBook]: new Reading(randomFor(seed, 1), everyOther(CATALOGUE_BOOKS, 0), [8, 30], 0.7),
+    [Shelf.SideBook]: new Reading(randomFor(seed, 2), everyOther(CATALOGUE_BOOKS, 1), [4, 15], 0.6),
+    [Shelf.CommuteAudio]: new Reading(
+      randomFor(seed, 4),
+      everyOther(CATALOGUE_ALBUMS, 0),
+      [5, 15],
+      0.6,
+    ),
+    [Shelf.BedtimeAudio]: new Reading(
+      randomFor(seed, 5),
+      everyOther(CATALOGUE_ALBUMS, 1),
+      [4, 12],
+      0.5,
+    ),
+  };
 
   const days: DayRecord[] = [];
   for (let dayNo = registerDay; dayNo <= today; dayNo++) {
@@ -187,28 +223,20 @@ export function buildHistory(seed: number, today: number): History {
       sessions = [];
     } else {
       const scale = 0.6 + 0.6 * engagement;
-      sessions = [
-        ...plannedSessions(random, weekend ? WEEKEND_READ : WEEKDAY_READ, false, scale),
-        ...plannedSessions(random, weekend ? WEEKEND_LISTEN : WEEKDAY_LISTEN, true, scale),
-      ];
+      sessions = plannedSessions(random, weekend ? WEEKEND_PLAN : WEEKDAY_PLAN, scale);
     }
     const read = new Array<number>(24).fill(0);
     const listen = new Array<number>(24).fill(0);
-    fillHours(sessions, read, listen);
     const cutFrom = dayNo === today ? NOW_HOUR : 24;
     const cutBefore = dayNo === registerDay ? registerHour + 1 : 0;
-    for (let hour = 0; hour < 24; hour++) {
-      if (hour < cutBefore || hour >= cutFrom) {
-        read[hour] = 0;
-        listen[hour] = 0;
-      }
-    }
-    const readSecs = sum(read);
-    const listenSecs = sum(listen);
+    const placed = fillHours(sessions, (hour) => hour >= cutBefore && hour < cutFrom, read, listen);
     const items = new Map<string, number>();
     const finished: string[] = [];
-    books.spend(readSecs, items, finished);
-    albums.spend(listenSecs, items, finished);
+    sessions.forEach((session, i) => {
+      shelves[session.shelf].spend(placed[i] ?? 0, items, finished);
+    });
+    const readSecs = sum(read);
+    const listenSecs = sum(listen);
     const active = readSecs + listenSecs > 0;
     const comments = active && random.chance(0.12) ? random.int(1, 2) : 0;
     days.push({
