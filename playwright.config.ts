@@ -1,4 +1,5 @@
 import { defineConfig } from "@playwright/test";
+import { E2E_TIME_ZONE } from "./e2e/environment";
 import { CHROMIUM_ARGS, chromiumPath } from "./scripts/chromium.mjs";
 
 // Each worker serves its own harness and sample server (e2e/fixtures.ts): server state
@@ -15,6 +16,7 @@ export default defineConfig({
     browserName: "chromium",
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     viewport: { width: 1440, height: 900 },
+    timezoneId: E2E_TIME_ZONE,
     screenshot: "only-on-failure",
   },
 });

@@ -11,13 +11,10 @@ import type { Fault } from "../host-sim/harness/server-control";
 import { type RunningHarness, startHarness } from "../host-sim/harness-server";
 import type { HostSettings, LoginState, VideoOutcome } from "../host-sim/settings";
 import type { Json } from "../host-sim/sim-host";
+import { E2E_SEED, E2E_TIME_ZONE, E2E_TODAY } from "./environment";
 
 export { Channels } from "../src/channel/channel-names";
-export { expect };
-
-/** The sample server's fixed data set for every end-to-end test. */
-export const E2E_SEED = 1;
-export const E2E_TODAY = "2026-12-20";
+export { E2E_SEED, E2E_TIME_ZONE, E2E_TODAY, expect };
 
 type Win = { harness: HarnessApi };
 
@@ -152,10 +149,10 @@ export class Harness {
   }
 
   emit(channel: string, value: Json): Promise<void> {
-    return this.page.evaluate(
-      ([c, v]) => (window as unknown as Win).harness.emit(c, v as Json),
-      [channel, value] as [string, unknown],
-    );
+    return this.page.evaluate(([c, v]) => (window as unknown as Win).harness.emit(c, v as Json), [
+      channel,
+      value,
+    ] as [string, unknown]);
   }
 
   emitError(channel: string, code: string, message: string): Promise<void> {
@@ -226,7 +223,12 @@ export const test = base.extend<
   harnessServer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
     async ({}, use) => {
-      const server = await startHarness({ port: 0, seed: E2E_SEED, today: E2E_TODAY });
+      const server = await startHarness({
+        port: 0,
+        seed: E2E_SEED,
+        today: E2E_TODAY,
+        timeZone: E2E_TIME_ZONE,
+      });
       await use(server);
       await server.close();
     },

@@ -1,0 +1,56 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { once } from "node:events";
+import { fileURLToPath } from "node:url";
+import { afterEach, describe, expect, it } from "vitest";
+
+const START = fileURLToPath(new URL("../scripts/start.mjs", import.meta.url));
+
+let child: ChildProcess | undefined;
+
+afterEach(() => {
+  if (child && child.exitCode === null) child.kill("SIGKILL");
+});
+
+function address(process: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let out = "";
+    process.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Harness: (http:\/\/\S+)/.exec(out);
+      if (match?.[1]) resolve(match[1]);
+    });
+    process.once("exit", (code) => reject(new Error(`start.mjs exited with ${code}: ${out}`)));
+  });
+}
+
+describe("npm start", () => {
+  it("serves the harness, the host scripts and the sample server on one port, and stops on SIGTERM", async () => {
+    child = spawn(
+      process.execPath,
+      [START, "--no-build", "--port", "0", "--seed", "3", "--today", "2026-12-20"],
+      {
+        stdio: ["ignore", "pipe", "pipe"],
+      },
+    );
+    const base = await address(child);
+    const page = await fetch(base);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('src="/host-sim/harness.js"');
+    const inject = await fetch(new URL("/host-sim/inject.js", base));
+    expect(inject.headers.get("content-type")).toMatch(/javascript/);
+    const pictures = await fetch(new URL("/pictures/list?count=2", base));
+    expect(await pictures.json()).toHaveLength(2);
+    expect((await fetch(new URL("/app/..%2fpackage.json", base))).status).toBe(404);
+    child.kill("SIGTERM");
+    const [code] = await once(child, "exit");
+    expect(code).toBe(0);
+  }, 30_000);
+
+  it("refuses a malformed option", async () => {
+    child = spawn(process.execPath, [START, "--no-build", "--today", "20-12-2026"], {
+      stdio: "pipe",
+    });
+    const [code] = await once(child, "exit");
+    expect(code).toBe(2);
+  });
+});
