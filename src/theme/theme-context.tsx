@@ -1,5 +1,5 @@
 import { type ComponentChildren, createContext } from "preact";
-import { useContext, useEffect, useMemo, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useMemo, useState } from "preact/hooks";
 import { useRebuild } from "../tools/use-rebuild";
 import { AppColors, type Brightness, type ColorTuple } from "./app-colors";
 import { argbToCss } from "./hex-color";
@@ -22,7 +22,14 @@ export function useThemeInfo(): ThemeInfo {
   const themeInfo = useContext(ThemeInfoContext);
   if (!themeInfo) throw new Error("useThemeInfo needs a ThemeInfoProvider above it");
   const rebuild = useRebuild();
-  useEffect(() => themeInfo.addListener(rebuild), [themeInfo]);
+  const renderedDark = themeInfo.isDark;
+  // Subscribed at commit, before any host reply can arrive; a change that came between
+  // this render and the subscription is caught up at once.
+  useLayoutEffect(() => {
+    const stop = themeInfo.addListener(rebuild);
+    if (themeInfo.isDark !== renderedDark) rebuild();
+    return stop;
+  }, [themeInfo]);
   return themeInfo;
 }
 

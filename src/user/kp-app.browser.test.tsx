@@ -160,6 +160,21 @@ describe("KpApp", () => {
     expect(getComputedStyle(outer).getPropertyValue("--kp-text1")).toBe("#ffffffb8");
   });
 
+  it("shows the dark theme when the getIsDark reply comes before the first frame's effects run", async () => {
+    host.handle(Channels.app, "getIsDark", true);
+    history.replaceState(null, "", "?route=/");
+    // Rendered as the entry does, without flushing effects early.
+    render(
+      <ThemeInfoProvider>
+        <KpApp />
+      </ThemeInfoProvider>,
+      root,
+    );
+    await waitUntil(
+      () => root.querySelector(".kp-theme")?.getAttribute("data-brightness") === "dark",
+    );
+  });
+
   it("listens to host events before any page asks", async () => {
     host.handle(Channels.app, "getIsDark", true);
     start();
