@@ -2,7 +2,7 @@
 // "2" coins ready to claim, "3" claimed with a reward-video bonus still open. The
 // starting states follow today's reading and listening minutes; claims move them on.
 
-import type { Json } from "./reading-record";
+import type { Json } from "./json";
 
 export type TaskState = "0" | "1" | "2" | "3";
 

@@ -5,10 +5,11 @@
 import type { ZonedCalendar } from "./calendar";
 import type { CoinTasks } from "./coin-tasks";
 import type { History } from "./history";
+import type { Json } from "./json";
 import { READING_RECORD_PATH, TASK_LIST_PATH, TASK_REWARD_PATH } from "./paths";
 import { isPeriodType, PERIOD_TYPES } from "./periods";
 import type { Profile } from "./profile";
-import { type Json, readingData } from "./reading-record";
+import { readingData } from "./reading-record";
 
 export interface World {
   readonly calendar: ZonedCalendar;
@@ -38,6 +39,7 @@ export function errorObject(code: string, status: string, title: string, details
   return { id: `err-${code}`, code, status, title, details, level: "toast", popup_title: "" };
 }
 
+/** Our codes start with the HTTP-like status they stand for (40401 → "404"). */
 function refused(key: ErrorKey, code: string, title: string, details: string): GatewayReply {
   return { status: 200, body: { [key]: errorObject(code, code.slice(0, 3), title, details) } };
 }

@@ -4,11 +4,10 @@
 import { civilDate, dayNumber, type ZonedCalendar } from "./calendar";
 import { catalogueItem, itemPageUrl } from "./catalogue";
 import { type DayRecord, dayRecord, type History, NOW_HOUR } from "./history";
+import type { Json } from "./json";
 import { neighbour, type Period, type PeriodType, periodOf } from "./periods";
 import type { Profile } from "./profile";
 import { axisText, durationText, fullDateText, monthDayText, weekdayName } from "./texts";
-
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 export interface RecordContext {
   readonly history: History;
