@@ -1,13 +1,6 @@
 import { hostBridge } from "./transport";
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return (
-    value !== null &&
-    typeof value === "object" &&
-    !Array.isArray(value) &&
-    !(value instanceof Uint8Array)
-  );
-}
+export { isRecord } from "./transport";
 
 /**
  * One host call that never throws: any failure (no host, no handler, host error,

@@ -106,8 +106,14 @@ export function base64ToBytes(text: string): Uint8Array {
   return bytes;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
+/** A string-keyed map as the bridge delivers it (lists and byte arrays are not maps). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return (
+    value !== null &&
+    typeof value === "object" &&
+    !Array.isArray(value) &&
+    !(value instanceof Uint8Array)
+  );
 }
 
 /**
