@@ -2,6 +2,8 @@
 // texts, runs the handler registered for the channel and method, and answers with a
 // result, an error or "notImplemented". It records every call with its reply.
 // It knows nothing of where it runs: `deliver` sends a text to the module.
+// Its value encoding is written apart from the module's transport on purpose, as a
+// native host's is, so that tests compare two implementations of the protocol.
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
