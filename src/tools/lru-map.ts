@@ -45,7 +45,7 @@ export class LinkedLruHashMap<K, V> {
 
   /** Stores `value` as the most recent entry, evicting the least recent one when over capacity. */
   set(key: K, value: V): void {
-    this._insertMru(this._createEntry(key, value));
+    this._insertMru(key, value);
     if (this._entryMap.size > this.capacity) this._removeLru();
   }
 
@@ -145,14 +145,14 @@ export class LinkedLruHashMap<K, V> {
   }
 
   /** An entry already present keeps its identity and only takes the new value. */
-  private _insertMru(entry: LinkedEntry<K, V>): void {
-    let found = this._entryMap.get(entry.key);
-    if (found) found.value = entry.value;
+  private _insertMru(key: K, value: V): void {
+    let entry = this._entryMap.get(key);
+    if (entry) entry.value = value;
     else {
-      found = entry;
-      this._entryMap.set(entry.key, entry);
+      entry = this._createEntry(key, value);
+      this._entryMap.set(key, entry);
     }
-    this._promoteEntry(found);
+    this._promoteEntry(entry);
   }
 
   private _promoteEntry(entry: LinkedEntry<K, V>): void {
