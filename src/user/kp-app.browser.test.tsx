@@ -80,6 +80,12 @@ describe("KpApp", () => {
     expect(getComputedStyle(root.querySelector(".kp-app") as Element).fontSize).toBe("14px");
   });
 
+  it("publishes the design-unit scale of the screen as --pt", () => {
+    start();
+    const scale = Math.min(1.08888, Math.max(0.8, innerWidth / 360));
+    expect(Number(document.documentElement.style.getPropertyValue("--pt"))).toBeCloseTo(scale, 5);
+  });
+
   it("pushes the record page from the button, keeps the start page mounted, and pops on back", async () => {
     start();
     const button = root.querySelector<HTMLButtonElement>(".raised-button");

@@ -2,7 +2,7 @@ import type { VNode } from "preact";
 import { useState } from "preact/hooks";
 import { AppEventChannelBroadcaster } from "../channel/app-event-channel";
 import { TestPage } from "../test-page";
-import { ThemeScope, useThemeInfo } from "../theme/theme-context";
+import { ThemeScope, useScreenScale, useThemeInfo } from "../theme/theme-context";
 import {
   ContainerHome,
   type PageRoute,
@@ -48,6 +48,7 @@ export const routeFactory: RouteFactory = (settings, isContainerPage, uniqueId) 
 
 function AppFrame(props: { home: VNode }) {
   const themeInfo = useThemeInfo();
+  useScreenScale();
   return (
     <div class="kp-app" style={{ background: themeInfo.themeData.scaffoldBackgroundColor }}>
       <ThemeScope theme={themeInfo.themeData}>
