@@ -71,6 +71,10 @@ export abstract class Bloc<E extends object, S> {
 
 /** A handler's fault goes to the page's uncaught-error capture without stopping the others. */
 function reportLater(error: unknown): void {
+  if (typeof globalThis.reportError === "function") {
+    globalThis.reportError(error);
+    return;
+  }
   setTimeout(() => {
     throw error;
   }, 0);

@@ -51,7 +51,8 @@ function start(index: number): ReadDataBloc {
 }
 
 const last = () => states[states.length - 1] as ReadingDataState;
-const dayTitles = () => states.map((s) => s.dayState?.showData?.title);
+/** Every emitted day state as [load state, title]. */
+const dayTrail = () => states.map((s) => [s.dayState?.loadState, s.dayState?.showData?.title]);
 
 beforeEach(() => {
   network = new ScriptedNetwork(freshHost());
@@ -101,11 +102,25 @@ describe("day tab", () => {
       "23:00",
     ]);
 
+    expect(dayTrail()).toEqual([
+      ["loading", ""],
+      ["success", "2024.3.5 周二"],
+    ]);
+
     // Shown again from the cache: the same record, no request; the empty key is gone.
     const shown = day?.showData;
     b.add(new DayEvent("none"));
     expect(last().dayState?.showData).toBe(shown);
     expect(network.readCalls()).toHaveLength(1);
+  });
+
+  it("leaves the day out of other states while its first load is in flight", async () => {
+    const b = start(0);
+    b.add(new AllEvent());
+    expect(last().dayState).toBeUndefined();
+    expect(last().allState?.loadState).toBe("loading");
+    await network.read(1).reply(dayReply(first));
+    expect(last().dayState?.showData?.title).toBe("2024.3.5 周二");
   });
 
   it("pages back along the server's prev_ts and forward again from the cache", async () => {
