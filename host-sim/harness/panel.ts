@@ -193,7 +193,9 @@ export function buildPanel(deps: PanelDeps): { element: HTMLElement; refresh(): 
     latency.value = String(s.latencyMs);
     const scripted = host.scriptedMethods();
     scriptedNote.textContent =
-      scripted.length === 0 ? "" : `Scripted answers: ${scripted.join(", ")}`;
+      scripted.length === 0
+        ? ""
+        : `Scripted answers: ${scripted.map((k) => k.replace("#", " ")).join(", ")}`;
   };
   const scriptedNote = h("p", { class: "muted", attrs: { id: "scripted" } });
   settings.append(scriptedNote);
