@@ -13,7 +13,9 @@ describe("showCenteredToast", () => {
     mounted = mountInFrame(<div />);
   });
   afterEach(() => {
-    act(() => vi.runAllTimers());
+    act(() => {
+      vi.runAllTimers();
+    });
     vi.useRealTimers();
     mounted.unmount();
   });
@@ -25,12 +27,18 @@ describe("showCenteredToast", () => {
 
   it("stacks one box per call, each gone 2 s after its own call", () => {
     act(() => showCenteredToast("已领取"));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     act(() => showCenteredToast("网络异常"));
     expect(boxes().map((b) => b.textContent)).toEqual(["已领取", "网络异常"]);
-    act(() => vi.advanceTimersByTime(toastDurationMs - 1000));
+    act(() => {
+      vi.advanceTimersByTime(toastDurationMs - 1000);
+    });
     expect(boxes().map((b) => b.textContent)).toEqual(["网络异常"]);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(boxes()).toHaveLength(0);
   });
 
