@@ -1,0 +1,155 @@
+// The simulated host's own screens and answers, driven by raw bridge calls from the
+// module's frame exactly as the module sends them.
+import type { Frame } from "@playwright/test";
+import { AppMethods, Channels, ContainerMethods, ShareMethods } from "../src/channel/channel-names";
+import { bookCoverPlaceholder, PlatformImageMapper } from "../src/tools/platform-image";
+import { expect, test } from "./fixtures";
+
+interface Reply {
+  kind: string;
+  value?: unknown;
+  code?: string;
+}
+
+type BridgeWindow = {
+  kpHost: { postMessage(text: string): void };
+  kpBridge: { receive(text: string): void };
+};
+
+/** Sends one call from the module's window and waits for the host's reply to it. */
+function call(frame: Frame, channel: string, method: string, args: unknown): Promise<Reply> {
+  return frame.evaluate(
+    ([c, m, a]) =>
+      new Promise<Reply>((resolve) => {
+        const win = window as unknown as BridgeWindow;
+        const id = 900_000_000 + Math.floor(Math.random() * 1_000_000);
+        const previous = win.kpBridge.receive;
+        win.kpBridge.receive = (text: string) => {
+          const message = JSON.parse(text) as Reply & { id?: number };
+          if (message.id !== id) {
+            previous(text);
+            return;
+          }
+          win.kpBridge.receive = previous;
+          resolve(message);
+        };
+        win.kpHost.postMessage(
+          JSON.stringify({ kind: "call", id, channel: c, method: m, args: a }),
+        );
+      }),
+    [channel, method, args] as [string, string, unknown],
+  );
+}
+
+const PNG_BASE64_PREFIX = "iVBORw0KGgo";
+const TINY_PNG =
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
+
+test.beforeEach(async ({ harness }) => {
+  await harness.openStartPage();
+});
+
+test("every picture the module names is a PNG in both skins; unknown names give null", async ({
+  harness,
+}) => {
+  const frame = harness.appFrame();
+  const names = [...Object.values(PlatformImageMapper), bookCoverPlaceholder];
+  const bytesOf = async (name: string, style?: string) => {
+    const reply = await call(
+      frame,
+      Channels.app,
+      AppMethods.loadImage,
+      style ? { name, style } : { name },
+    );
+    expect(reply.kind, name).toBe("result");
+    return (reply.value as { $bytes: string }).$bytes;
+  };
+  const light = new Map<string, string>();
+  for (const name of names) {
+    const png = await bytesOf(name);
+    expect(png.startsWith(PNG_BASE64_PREFIX), name).toBe(true);
+    light.set(name, png);
+  }
+  await harness.setDark(true);
+  expect(await bytesOf(PlatformImageMapper.backIcon)).not.toBe(
+    light.get(PlatformImageMapper.backIcon),
+  );
+  expect(await bytesOf(PlatformImageMapper.backIcon, "light")).toBe(
+    light.get(PlatformImageMapper.backIcon),
+  );
+  const unknown = await call(frame, Channels.app, AppMethods.loadImage, {
+    name: "no_such_picture",
+  });
+  expect(unknown).toMatchObject({ kind: "result", value: null });
+});
+
+test.describe("reward video", () => {
+  const args = { type: "0", rewardAmount: "30" };
+
+  test("watched to the end earns the reward", async ({ harness, page }) => {
+    const reply = call(harness.appFrame(), Channels.app, AppMethods.watchRewardVideo, args);
+    await page.locator("#video-claim").click({ timeout: 10_000 });
+    expect(await reply).toMatchObject({ kind: "result", value: true });
+  });
+
+  test("skipped earns nothing", async ({ harness, page }) => {
+    const reply = call(harness.appFrame(), Channels.app, AppMethods.watchRewardVideo, args);
+    await page.locator("#video-skip").click();
+    expect(await reply).toMatchObject({ kind: "result", value: false });
+    await expect(page.locator("#video-skip")).toBeHidden();
+  });
+
+  test("answers at once when set so", async ({ harness }) => {
+    await harness.setVideoOutcome("skipped");
+    expect(
+      await call(harness.appFrame(), Channels.app, AppMethods.watchRewardVideo, args),
+    ).toMatchObject({
+      value: false,
+    });
+    expect(await harness.videoShown()).toBe(false);
+  });
+});
+
+test("a host page the module opens is shown as text, and the page stays", async ({
+  harness,
+  page,
+}) => {
+  const url = 'vantoro://book?id=<b id="x">1</b>';
+  await call(harness.appFrame(), Channels.container, ContainerMethods.openPage, { url });
+  await expect(page.locator(".host-banner-url")).toHaveText(url);
+  await expect(page.locator(".host-banner b")).toHaveCount(0);
+  expect(await harness.openedPages()).toEqual([url]);
+  expect(await harness.pageState()).toBe("open");
+});
+
+test("closing the page shows the closed state until reopened", async ({ harness, page }) => {
+  await call(harness.appFrame(), Channels.container, ContainerMethods.closePage, { result: {} });
+  await expect(page.getByText("Page closed")).toBeVisible();
+  expect(await harness.pageState()).toBe("closed");
+  await page.locator("#reopen").click();
+  await expect(harness.app.getByText("测试页面列表")).toBeVisible();
+});
+
+test("shares and album saves are kept to look at and download", async ({ harness, page }) => {
+  const frame = harness.appFrame();
+  const png = { $bytes: TINY_PNG };
+  const share = { thumbData: png, title: null, description: null, webpageUrl: null, scene: 3 };
+  expect(await call(frame, Channels.share, ShareMethods.sendMessageToQQ, share)).toMatchObject({
+    value: true,
+  });
+  await call(frame, Channels.share, ShareMethods.saveImageToAlbum, {
+    imageData: png,
+    fileName: "17-../poster.png",
+  });
+  expect(await harness.kept()).toMatchObject([
+    { target: "qq", scene: 3, png: { width: 1, height: 1 } },
+    { target: "album", fileName: "17-../poster.png" },
+  ]);
+  await expect(page.locator("#kept-list figure")).toHaveCount(2);
+  await expect(page.locator("#kept-list a[download]").first()).toHaveAttribute(
+    "download",
+    "17-.._poster.png",
+  );
+  const saved = await harness.kept();
+  expect((await harness.keptBytes(saved[1]?.id ?? 0))?.toString("base64")).toBe(TINY_PNG);
+});
