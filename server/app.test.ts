@@ -210,9 +210,22 @@ describe("pictures", () => {
     }
   });
 
+  it("serves every picture as a baseline JPEG too", async () => {
+    const res = await server.get("/pictures/9.jpg");
+    expect(res.headers.get("content-type")).toBe("image/jpeg");
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect([bytes.readUInt16BE(0), bytes.readUInt16BE(bytes.length - 2)]).toEqual([0xffd8, 0xffd9]);
+    const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+    expect([bytes.readUInt16BE(frame + 7), bytes.readUInt16BE(frame + 5)]).toEqual([320, 240]);
+  });
+
   it("lists absolute addresses, mixing failing ones on request", async () => {
     const plain = (await (await server.get("/pictures/list?count=5")).json()) as string[];
-    expect(plain).toEqual([1, 2, 3, 4, 5].map((n) => `${server.base}/pictures/${n}.png`));
+    expect(plain).toEqual(
+      ["1.png", "2.png", "3.jpg", "4.png", "5.png"].map(
+        (name) => `${server.base}/pictures/${name}`,
+      ),
+    );
     const mixed = (await (
       await server.get("/pictures/list?count=16&failing=1")
     ).json()) as string[];

@@ -2,6 +2,7 @@
 // avatars, all generated PNGs kept in memory once drawn, and a few addresses that fail
 // in the ways real picture hosts do.
 
+import { encodeJpeg } from "./jpeg";
 import { Canvas, hsl } from "./png";
 import { hashInts } from "./random";
 
@@ -50,7 +51,14 @@ export function pictureSize(n: number): readonly [number, number] {
   return PICTURE_SIZES[(n - 1) % PICTURE_SIZES.length] ?? [640, 640];
 }
 
-function drawPicture(n: number): Buffer {
+export type PictureFormat = "png" | "jpg";
+
+/** Every third picture is listed as a JPEG; each number is served in both formats. */
+export function listedFormat(n: number): PictureFormat {
+  return n % 3 === 0 ? "jpg" : "png";
+}
+
+function drawPicture(n: number, format: PictureFormat): Buffer {
   const [width, height] = pictureSize(n);
   const canvas = new Canvas(width, height);
   const hue = (n * 47) % 360;
@@ -61,7 +69,7 @@ function drawPicture(n: number): Buffer {
   const caption = `${width}x${height}`;
   const small = Canvas.fitScale(caption, width * 0.5, height * 0.06);
   canvas.drawText(caption, width / 2, height / 2 + scale * 5 + small * 4, small, [255, 240, 200]);
-  return canvas.encodePng();
+  return format === "jpg" ? encodeJpeg(width, height, canvas.pixels) : canvas.encodePng();
 }
 
 function drawLabelled(width: number, height: number, key: string, label: string): Buffer {
@@ -80,7 +88,7 @@ const notFound = (): BinaryReply => ({
   body: Buffer.from("Not Found"),
 });
 
-const PICTURE_NAME = /^(\d{1,3})\.png$/;
+const PICTURE_NAME = /^(\d{1,3})\.(png|jpg)$/;
 const FAILING_NAME = /^(missing|broken|truncated|text)-(\d{1,3})\.png$/;
 const ID_NAME = /^(\d{1,12})\.png$/;
 
@@ -89,8 +97,10 @@ export function pictureReply(name: string): BinaryReply {
   const good = PICTURE_NAME.exec(name);
   if (good) {
     const n = Number(good[1]);
+    const format = good[2] === "jpg" ? "jpg" : "png";
     if (n < 1 || n > PICTURE_COUNT) return notFound();
-    return png(cached(`picture:${n}`, () => drawPicture(n)));
+    const body = cached(`picture:${n}.${format}`, () => drawPicture(n, format));
+    return format === "jpg" ? { status: 200, type: "image/jpeg", body } : png(body);
   }
   const failing = FAILING_NAME.exec(name);
   if (!failing) return notFound();
@@ -101,7 +111,7 @@ export function pictureReply(name: string): BinaryReply {
     case "broken":
       return { status: 500, type: "text/plain; charset=utf-8", body: Buffer.from("Server Error") };
     case "truncated":
-      return png(truncate(cached(`picture:${n}`, () => drawPicture(n))));
+      return png(truncate(cached(`picture:${n}.png`, () => drawPicture(n, "png"))));
     case "text":
       return {
         status: 200,
@@ -137,6 +147,7 @@ export function pictureList(baseUrl: string, count: number, failing: boolean): s
       const kind = FAILING_KINDS[Math.floor(i / 4) % FAILING_KINDS.length] ?? "missing";
       return `${baseUrl}/pictures/${kind}-${(i % PICTURE_COUNT) + 1}.png`;
     }
-    return `${baseUrl}/pictures/${(i % PICTURE_COUNT) + 1}.png`;
+    const n = (i % PICTURE_COUNT) + 1;
+    return `${baseUrl}/pictures/${n}.${listedFormat(n)}`;
   });
 }
