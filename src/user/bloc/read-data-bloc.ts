@@ -1,6 +1,5 @@
 // The record page's business logic: turns tab, paging, expand and task events into the
 // `ReadingDataState` the page draws, loading periods through the host and caching them.
-
 import type { Response } from "../../network/request";
 import type { CoinTask, TaskModule } from "../model/coin-task";
 import type { ReadingData } from "../model/reading-data";
@@ -33,7 +32,7 @@ import {
   AllState,
   type AnyDatedShowData,
   CoinTaskState,
-  type DataSwitchType,
+  DataSwitchType,
   LoadState,
   PageType,
   type PeriodState,
@@ -41,8 +40,6 @@ import {
   type ReadingDataStateFields,
 } from "./read-data-state";
 import { convertAll } from "./show-data";
-
-type AnyTab = PeriodTab<AnyDatedShowData, PeriodState<AnyDatedShowData>>;
 
 /** The outcome of one load: data, or the error type to show. */
 type Outcome<T> = { readonly data: T } | { readonly errorType: number };
@@ -95,7 +92,7 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
   /** Forgets everything shown (after a login) and loads tab `index` again. Emits nothing itself. */
   reloadData(index: number): void {
     this._generation++;
-    for (const tab of this._tabs()) tab.reset();
+    for (const tab of [this._day, this._week, this._month, this._year]) tab.reset();
     this._allShowData = undefined;
     this._allLoadState = undefined;
     this._allErrorType = undefined;
@@ -105,7 +102,7 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
   }
 
   private _initialWithIndex(index: number): void {
-    const none: DataSwitchType = "none";
+    const none = DataSwitchType.none;
     const events = [
       () => new DayEvent(none),
       () => new WeekEvent(none),
@@ -115,10 +112,6 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
     ];
     const make = events[index];
     if (make) this.add(make());
-  }
-
-  private _tabs(): AnyTab[] {
-    return [this._day, this._week, this._month, this._year] as unknown as AnyTab[];
   }
 
   // Dated tabs.
@@ -133,7 +126,7 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
     switchType: DataSwitchType,
   ): Promise<void> {
     const { kind } = tab;
-    if (switchType === "none") {
+    if (switchType === DataSwitchType.none) {
       if (!tab.anchor) {
         if (tab.cache.get("")?.loadState === LoadState.loading) return;
         return this._loadPeriod(tab, "", undefined);
@@ -147,7 +140,7 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
       tab.page = undefined;
       return this._loadPeriod(tab, secondsText(tab.anchor), tab.anchor);
     }
-    const backward = switchType === "backward";
+    const backward = switchType === DataSwitchType.backward;
     const pageTs = tab.page && (backward ? tab.page.prevTs : tab.page.nextTs);
     if (pageTs !== undefined && !pageTsIsEnable(pageTs)) return;
     if (!tab.anchor) return;
@@ -228,7 +221,7 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
     tab: PeriodTab<T, S>,
     showData: T,
   ): void {
-    if ((tab as unknown) === this._day) this._coinTaskDayTitle ??= showData.title;
+    if (tab.kind.requestType === "day") this._coinTaskDayTitle ??= showData.title;
     this._emit({});
   }
 
@@ -278,16 +271,26 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
       });
       return;
     }
-    const tab = this._tabOf(pageType);
+    switch (pageType) {
+      case PageType.day:
+        return this._expandPeriod(this._day, isExpand);
+      case PageType.week:
+        return this._expandPeriod(this._week, isExpand);
+      case PageType.month:
+        return this._expandPeriod(this._month, isExpand);
+      case PageType.year:
+        return this._expandPeriod(this._year, isExpand);
+    }
+  }
+
+  private _expandPeriod<T extends AnyDatedShowData, S extends PeriodState<T>>(
+    tab: PeriodTab<T, S>,
+    isExpand: boolean,
+  ): void {
     if (!tab.anchor) return;
     const showData = tab.cache.get(tab.kind.title(tab.anchor))?.showData;
     if (showData) showData.isExpand = isExpand;
     this._emit(tab.kind.part(tab.kind.state({ showData, loadState: LoadState.success, isExpand })));
-  }
-
-  private _tabOf(pageType: Exclude<PageType, "all">): AnyTab {
-    const tabs = { day: this._day, week: this._week, month: this._month, year: this._year };
-    return tabs[pageType] as unknown as AnyTab;
   }
 
   // Coin tasks.
