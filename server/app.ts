@@ -34,7 +34,7 @@ import { nowMoment, registerMoment } from "./reading-record";
 
 export const DEFAULT_TIME_ZONE = "Asia/Shanghai";
 /** A request under the "noAnswer" fault is dropped after this long. */
-export const NO_ANSWER_MS = 60_000;
+const NO_ANSWER_MS = 60_000;
 const MAX_PICTURE_LIST = 500;
 
 export interface SampleServerOptions {

@@ -25,7 +25,7 @@ export function weekdayIndex(dayNo: number): number {
   return (((dayNo + 3) % 7) + 7) % 7;
 }
 
-export function daysInMonth(year: number, month: number): number {
+function daysInMonth(year: number, month: number): number {
   return dayNumber(year, month + 1, 1) - dayNumber(year, month, 1);
 }
 

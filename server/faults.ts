@@ -1,14 +1,7 @@
 // Injected faults: the next matching requests (or all of them until cleared) are delayed,
 // refused, garbled, left hanging or failed.
 
-export const FAULT_KINDS = [
-  "delay",
-  "error",
-  "errors",
-  "malformed",
-  "noAnswer",
-  "http500",
-] as const;
+const FAULT_KINDS = ["delay", "error", "errors", "malformed", "noAnswer", "http500"] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface FaultSpec {

@@ -9,7 +9,7 @@ import { type Random, randomFor } from "./random";
 /** Hour of "now" on today's date: today is filled up to here. */
 export const NOW_HOUR = 20;
 /** Hourly detail starts this many days after registration; earlier days only have totals. */
-export const HOURLY_DETAIL_DELAY_DAYS = 30;
+const HOURLY_DETAIL_DELAY_DAYS = 30;
 const REGISTERED_MONTHS_AGO = 14;
 
 export interface DayRecord {

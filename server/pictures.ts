@@ -6,7 +6,7 @@ import { encodeJpeg } from "./jpeg";
 import { Canvas, hsl } from "./png";
 import { hashInts } from "./random";
 
-export const PICTURE_COUNT = 36;
+const PICTURE_COUNT = 36;
 
 const PICTURE_SIZES: readonly (readonly [number, number])[] = [
   [1080, 1920],
@@ -23,8 +23,8 @@ const PICTURE_SIZES: readonly (readonly [number, number])[] = [
   [640, 640],
 ];
 
-export const FAILING_KINDS = ["missing", "broken", "truncated", "text"] as const;
-export type FailingKind = (typeof FAILING_KINDS)[number];
+const FAILING_KINDS = ["missing", "broken", "truncated", "text"] as const;
+type FailingKind = (typeof FAILING_KINDS)[number];
 
 export interface BinaryReply {
   readonly status: number;
@@ -47,14 +47,14 @@ function cached(key: string, draw: () => Buffer): Buffer {
   return bytes;
 }
 
-export function pictureSize(n: number): readonly [number, number] {
+function pictureSize(n: number): readonly [number, number] {
   return PICTURE_SIZES[(n - 1) % PICTURE_SIZES.length] ?? [640, 640];
 }
 
-export type PictureFormat = "png" | "jpg";
+type PictureFormat = "png" | "jpg";
 
 /** Every third picture is listed as a JPEG; each number is served in both formats. */
-export function listedFormat(n: number): PictureFormat {
+function listedFormat(n: number): PictureFormat {
   return n % 3 === 0 ? "jpg" : "png";
 }
 

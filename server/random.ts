@@ -22,7 +22,7 @@ export interface Random {
 }
 
 /** mulberry32: tiny, fast and good enough for sample data. */
-export function createRandom(seed: number): Random {
+function createRandom(seed: number): Random {
   let state = seed >>> 0;
   const next = (): number => {
     state = (state + 0x6d2b79f5) >>> 0;
