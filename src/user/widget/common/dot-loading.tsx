@@ -94,6 +94,3 @@ DotLoading.hide = (): void => {
   slot?.remove();
   slot = undefined;
 };
-
-/** Whether the module-wide indicator is up. */
-DotLoading.isShowing = (): boolean => slot !== undefined;
