@@ -271,16 +271,13 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
       });
       return;
     }
-    switch (pageType) {
-      case PageType.day:
-        return this._expandPeriod(this._day, isExpand);
-      case PageType.week:
-        return this._expandPeriod(this._week, isExpand);
-      case PageType.month:
-        return this._expandPeriod(this._month, isExpand);
-      case PageType.year:
-        return this._expandPeriod(this._year, isExpand);
-    }
+    const expand = {
+      day: () => this._expandPeriod(this._day, isExpand),
+      week: () => this._expandPeriod(this._week, isExpand),
+      month: () => this._expandPeriod(this._month, isExpand),
+      year: () => this._expandPeriod(this._year, isExpand),
+    };
+    expand[pageType]();
   }
 
   private _expandPeriod<T extends AnyDatedShowData, S extends PeriodState<T>>(
