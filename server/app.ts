@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { formatLocalDate, isTimeZone, parseLocalDate, ZonedCalendar } from "./calendar";
 import { CoinTasks } from "./coin-tasks";
-import { type ActiveFault, DEFAULT_DELAY_MS, type FaultSpec, Faults, parseFault } from "./faults";
+import { type ActiveFault, DEFAULT_DELAY_MS, type Fault, Faults, parseFault } from "./faults";
 import { errorObject, gatewayReply, malformed, takesBody, type World } from "./gateway";
 import { buildHistory, dayRecord } from "./history";
 import { BodyTooLarge, baseUrlOf, readBody, sendBytes, sendJson, sendText, sleep } from "./http";
@@ -62,8 +62,8 @@ export interface SampleServer {
   handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
   /** Rebuilds all data (tasks back to their first states) and clears the faults. */
   reset(options?: Partial<SampleServerOptions>): void;
-  setFaults(faults: readonly FaultSpec[]): void;
-  addFault(fault: FaultSpec): void;
+  setFaults(faults: readonly Fault[]): void;
+  addFault(fault: Fault): void;
   clearFaults(): void;
   state(): SampleServerState;
   /** Drops requests that are being held by "noAnswer". */
@@ -162,14 +162,14 @@ export function createSampleServer(options: SampleServerOptions): SampleServer {
       return;
     }
     if (path === CONTROL_FAULTS_PATH) {
-      const specs = Array.isArray(body.value) ? body.value : [body.value];
-      const parsed = specs.map(parseFault);
+      const faultsGiven = Array.isArray(body.value) ? body.value : [body.value];
+      const parsed = faultsGiven.map(parseFault);
       const problem = parsed.find((item) => typeof item === "string");
       if (typeof problem === "string") {
         sendJson(res, 400, { message: problem });
         return;
       }
-      const valid = parsed.filter((item): item is FaultSpec => typeof item !== "string");
+      const valid = parsed.filter((item): item is Fault => typeof item !== "string");
       if (Array.isArray(body.value)) faults.set(valid);
       else for (const fault of valid) faults.add(fault);
     } else if (path === CONTROL_CLEAR_PATH) {

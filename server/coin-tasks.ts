@@ -6,14 +6,14 @@ import type { Json } from "./json";
 
 export type TaskState = "0" | "1" | "2" | "3";
 
-interface TaskSpec {
+interface TaskPlan {
   readonly minutes: number;
   readonly coins: number;
   /** 0: no video bonus. */
   readonly videoCoins: number;
 }
 
-interface ModuleSpec {
+interface ModulePlan {
   readonly moduleId: string;
   readonly extendType: "0" | "1";
   readonly title: string;
@@ -21,10 +21,10 @@ interface ModuleSpec {
   readonly goLabel: string;
   readonly goRoute: string;
   readonly videoKey: string;
-  readonly tasks: readonly TaskSpec[];
+  readonly tasks: readonly TaskPlan[];
 }
 
-const MODULES: readonly ModuleSpec[] = [
+const MODULES: readonly ModulePlan[] = [
   {
     moduleId: "1001",
     extendType: "0",
@@ -62,7 +62,7 @@ const MODULES: readonly ModuleSpec[] = [
 const START_COINS = 12_860;
 const START_TODAY_COINS = 230;
 
-function taskId(module: ModuleSpec, index: number): string {
+function taskId(module: ModulePlan, index: number): string {
   return String(Number(module.moduleId) * 100 + index + 1);
 }
 
@@ -128,16 +128,16 @@ export class CoinTasks {
     };
   }
 
-  private module(spec: ModuleSpec): Json {
-    const states = this.states.get(spec.moduleId) ?? [];
+  private module(plan: ModulePlan): Json {
+    const states = this.states.get(plan.moduleId) ?? [];
     const state = moduleState(states);
-    const seconds = spec.extendType === "0" ? this.secondsToday.read : this.secondsToday.listen;
+    const seconds = plan.extendType === "0" ? this.secondsToday.read : this.secondsToday.listen;
     const videoIndex = states.indexOf("3");
-    const videoTask = videoIndex < 0 ? undefined : spec.tasks[videoIndex];
-    const maxCoins = spec.tasks.reduce((sum, task) => sum + task.coins + task.videoCoins, 0);
+    const videoTask = videoIndex < 0 ? undefined : plan.tasks[videoIndex];
+    const maxCoins = plan.tasks.reduce((sum, task) => sum + task.coins + task.videoCoins, 0);
     const button =
       state === "0"
-        ? spec.goLabel
+        ? plan.goLabel
         : state === "2"
           ? "领取金币"
           : state === "3"
@@ -147,12 +147,12 @@ export class CoinTasks {
       type: "3",
       state,
       title: {
-        content: spec.title,
+        content: plan.title,
         type: "text",
         extend: { type: "text", content: `最高${maxCoins}金币`, style: "highlight" },
       },
       sub_title: {
-        content: `今日已${spec.verb}${Math.floor(seconds / 60)}分钟`,
+        content: `今日已${plan.verb}${Math.floor(seconds / 60)}分钟`,
         type: "text",
         extend: null,
       },
@@ -160,28 +160,28 @@ export class CoinTasks {
         type: state,
         content: button,
         action_type: state === "0" ? "route" : "claim",
-        action_cont: state === "0" ? spec.goRoute : "",
+        action_cont: state === "0" ? plan.goRoute : "",
         pop_type: "0",
       },
       extend: {
         listen_duration: String(this.secondsToday.listen),
         read_duration: String(this.secondsToday.read),
         read_task_coin_double:
-          spec.extendType === "0"
+          plan.extendType === "0"
             ? { content: "阅读金币翻倍中", count_down: "0", status: "0" }
             : null,
-        task_list: spec.tasks.map((task, i) => ({
+        task_list: plan.tasks.map((task, i) => ({
           content: taskContent(task.minutes),
           duration: String(task.minutes * 60),
           state: states[i] ?? "0",
-          task_id: taskId(spec, i),
+          task_id: taskId(plan, i),
           total_coin: String(task.coins),
           video_coin: task.videoCoins > 0 ? String(task.videoCoins) : "",
         })),
-        type: spec.extendType,
+        type: plan.extendType,
       },
-      task_id: spec.moduleId,
-      video_key: spec.videoKey,
+      task_id: plan.moduleId,
+      video_key: plan.videoKey,
       video_coin: videoTask ? String(videoTask.videoCoins) : "",
     };
   }
@@ -203,16 +203,16 @@ export class CoinTasks {
           video_key: null,
           video_coin: null,
         },
-        ...MODULES.map((spec) => this.module(spec)),
+        ...MODULES.map((plan) => this.module(plan)),
       ],
     };
   }
 
   claim(id: string, prefix: ClaimPrefix): ClaimOutcome {
-    for (const spec of MODULES) {
-      const index = spec.tasks.findIndex((_, i) => taskId(spec, i) === id);
-      const task = spec.tasks[index];
-      const states = this.states.get(spec.moduleId);
+    for (const plan of MODULES) {
+      const index = plan.tasks.findIndex((_, i) => taskId(plan, i) === id);
+      const task = plan.tasks[index];
+      const states = this.states.get(plan.moduleId);
       if (!task || !states) continue;
       const state = states[index];
       let reward: number;
@@ -237,7 +237,7 @@ export class CoinTasks {
         data: {
           reward: String(reward),
           user: this.user(),
-          task_info: this.module(spec),
+          task_info: this.module(plan),
           video_reward: prefix === "video" ? String(reward) : "0",
         },
       };

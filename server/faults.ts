@@ -4,7 +4,7 @@
 const FAULT_KINDS = ["delay", "error", "errors", "malformed", "noAnswer", "http500"] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
-export interface FaultSpec {
+export interface Fault {
   /** A path prefix, with or without the "/gw" gateway prefix; none matches every request. */
   readonly path?: string;
   readonly kind: FaultKind;
@@ -13,7 +13,7 @@ export interface FaultSpec {
   readonly times?: number;
 }
 
-export interface ActiveFault extends FaultSpec {
+export interface ActiveFault extends Fault {
   readonly remaining: number | undefined;
 }
 
@@ -22,7 +22,7 @@ export const DEFAULT_DELAY_MS = 1500;
 const MAX_DELAY_MS = 120_000;
 
 /** Checks a fault from the control interface; a text says what is wrong. */
-export function parseFault(value: unknown): FaultSpec | string {
+export function parseFault(value: unknown): Fault | string {
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     return "a fault is an object";
   }
@@ -41,28 +41,28 @@ export function parseFault(value: unknown): FaultSpec | string {
   if (times !== undefined && (!isCount(times, 1_000_000) || times === 0)) {
     return "times must be a positive integer";
   }
-  const fault: { -readonly [K in keyof FaultSpec]: FaultSpec[K] } = { kind: kind as FaultKind };
+  const fault: { -readonly [K in keyof Fault]: Fault[K] } = { kind: kind as FaultKind };
   if (path !== undefined) fault.path = path;
   if (isCount(delayMs, MAX_DELAY_MS)) fault.delayMs = delayMs;
   if (isCount(times, 1_000_000)) fault.times = times;
   return fault;
 }
 
-function matches(fault: FaultSpec, pathname: string): boolean {
+function matches(fault: Fault, pathname: string): boolean {
   if (fault.path === undefined) return true;
   const bare = pathname.startsWith(`${GATEWAY}/`) ? pathname.slice(GATEWAY.length) : pathname;
   return pathname.startsWith(fault.path) || bare.startsWith(fault.path);
 }
 
 export class Faults {
-  private active: { spec: FaultSpec; remaining: number | undefined }[] = [];
+  private active: { fault: Fault; remaining: number | undefined }[] = [];
 
-  set(faults: readonly FaultSpec[]): void {
-    this.active = faults.map((spec) => ({ spec, remaining: spec.times }));
+  set(faults: readonly Fault[]): void {
+    this.active = faults.map((fault) => ({ fault, remaining: fault.times }));
   }
 
-  add(fault: FaultSpec): void {
-    this.active.push({ spec: fault, remaining: fault.times });
+  add(fault: Fault): void {
+    this.active.push({ fault, remaining: fault.times });
   }
 
   clear(): void {
@@ -70,17 +70,17 @@ export class Faults {
   }
 
   /** The first fault for a request path, counted as used. */
-  take(pathname: string): FaultSpec | undefined {
-    const entry = this.active.find((candidate) => matches(candidate.spec, pathname));
+  take(pathname: string): Fault | undefined {
+    const entry = this.active.find((candidate) => matches(candidate.fault, pathname));
     if (!entry) return undefined;
     if (entry.remaining !== undefined) {
       entry.remaining -= 1;
       if (entry.remaining <= 0) this.active = this.active.filter((other) => other !== entry);
     }
-    return entry.spec;
+    return entry.fault;
   }
 
   list(): ActiveFault[] {
-    return this.active.map(({ spec, remaining }) => ({ ...spec, remaining }));
+    return this.active.map(({ fault, remaining }) => ({ ...fault, remaining }));
   }
 }
