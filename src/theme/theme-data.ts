@@ -27,3 +27,6 @@ export function buildTheme(brightness: Brightness): ThemeData {
     tabBarDividerColor: "transparent",
   };
 }
+
+/** The face of large numbers (bold digits), for inline styles and chart fonts. */
+export const dinNumFontFamily = '"DinNumFontFamily", system-ui, sans-serif';

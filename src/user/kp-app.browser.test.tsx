@@ -7,6 +7,7 @@ import { Channels } from "../channel/channel-names";
 import { freshHost, settle } from "../channel/test-host";
 import { AppColors } from "../theme/app-colors";
 import { ThemeInfoProvider, ThemeScope, useColor } from "../theme/theme-context";
+import { dinNumFontFamily } from "../theme/theme-data";
 import { ThemeInfo } from "../theme/theme-info";
 import {
   closePage,
@@ -78,6 +79,11 @@ describe("KpApp", () => {
     expect(title && getComputedStyle(title).fontSize).toBe("20px");
     expect(button && getComputedStyle(button).fontSize).toBe("14px");
     expect(getComputedStyle(root.querySelector(".kp-app") as Element).fontSize).toBe("14px");
+  });
+
+  it("bundles the digit face of large numbers", async () => {
+    const faces = await document.fonts.load(`700 24px ${dinNumFontFamily}`, "0123456789");
+    expect(faces.map((f) => f.family)).toContain("DinNumFontFamily");
   });
 
   it("publishes the design-unit scale of the screen as --pt", () => {
