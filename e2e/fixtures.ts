@@ -1,10 +1,13 @@
 // End-to-end fixtures: every worker serves its own harness (module, simulated host and
 // sample server); every test gets a fresh harness page, a reset server, the module's frame
 // and a typed handle on the harness API.
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { test as base, expect, type Frame, type FrameLocator, type Page } from "@playwright/test";
 import type { CallView } from "../host-sim/call-view";
 import type { ScriptedReply } from "../host-sim/full-host";
 import type { HarnessApi, KeptView, WaitOptions } from "../host-sim/harness/api";
+import type { BridgeKind } from "../host-sim/harness/bridge-kind";
 import type { PageState } from "../host-sim/harness/phone";
 import { previewArgs, ROUTES } from "../host-sim/harness/routes";
 import type { Fault } from "../host-sim/harness/server-control";
@@ -17,6 +20,8 @@ export { Channels } from "../src/channel/channel-names";
 export { E2E_SEED, E2E_TIME_ZONE, E2E_TODAY, expect };
 
 type Win = { harness: HarnessApi };
+
+const DIST_INDEX = fileURLToPath(new URL("../dist/index.html", import.meta.url));
 
 /** The harness API seen from a test: every call runs in the harness page. */
 export class Harness {
@@ -72,6 +77,11 @@ export class Harness {
 
   setWidth(width: number): Promise<void> {
     return this.page.evaluate((w) => (window as unknown as Win).harness.setWidth(w), width);
+  }
+
+  /** How the bridge is injected into the next page load (Android or iOS style). */
+  setBridge(kind: BridgeKind): Promise<void> {
+    return this.page.evaluate((k) => (window as unknown as Win).harness.setBridge(k), kind);
   }
 
   settings(): Promise<HostSettings> {
@@ -223,6 +233,8 @@ export const test = base.extend<
   harnessServer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
     async ({}, use) => {
+      if (!existsSync(DIST_INDEX))
+        throw new Error("the module is not built: run `npm run build` first");
       const server = await startHarness({
         port: 0,
         seed: E2E_SEED,

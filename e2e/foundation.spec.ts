@@ -62,6 +62,17 @@ test.describe("start-up", () => {
   });
 });
 
+test.describe("bridges", () => {
+  for (const kind of ["android", "android-message", "ios"] as const) {
+    test(`the module talks to a host injected as ${kind}`, async ({ harness }) => {
+      await harness.setBridge(kind);
+      await harness.openStartPage();
+      await harness.waitForCall(Channels.app, AppMethods.getIsDark, { answered: true });
+      await expectAlive(harness);
+    });
+  }
+});
+
 test.describe("crash capture", () => {
   const failures: [string, (harness: Harness) => Promise<void>][] = [
     ["an event value that is a text", (h) => h.emit(Channels.appEvent, "darkChanged")],

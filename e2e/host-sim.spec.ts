@@ -41,6 +41,19 @@ function call(frame: Frame, channel: string, method: string, args: unknown): Pro
   );
 }
 
+/** Sends one call without waiting: for calls that end the page that sent them. */
+function post(frame: Frame, channel: string, method: string, args: unknown): Promise<void> {
+  return frame.evaluate(
+    ([c, m, a]) => {
+      const win = window as unknown as BridgeWindow;
+      win.kpHost.postMessage(
+        JSON.stringify({ kind: "call", id: 1, channel: c, method: m, args: a }),
+      );
+    },
+    [channel, method, args] as [string, string, unknown],
+  );
+}
+
 const PNG_BASE64_PREFIX = "iVBORw0KGgo";
 const TINY_PNG =
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
@@ -123,7 +136,7 @@ test("a host page the module opens is shown as text, and the page stays", async 
 });
 
 test("closing the page shows the closed state until reopened", async ({ harness, page }) => {
-  await call(harness.appFrame(), Channels.container, ContainerMethods.closePage, { result: {} });
+  await post(harness.appFrame(), Channels.container, ContainerMethods.closePage, { result: {} });
   await expect(page.getByText("Page closed")).toBeVisible();
   expect(await harness.pageState()).toBe("closed");
   await page.locator("#reopen").click();

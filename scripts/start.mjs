@@ -1,6 +1,7 @@
 // `npm start`: builds the module, then serves the harness, the module under /app/ and the
 // sample server on one port. Options: --port N (5173), --host H (127.0.0.1), --seed N (1),
 // --today YYYY-MM-DD (today, local), --time-zone Z (this machine's), --no-build.
+import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { tsImport } from "tsx/esm/api";
 
@@ -34,7 +35,7 @@ if (!/^\d{4}-\d{2}-\d{2}$/.test(values.today)) fail(`bad --today ${values.today}
 
 if (!values["no-build"]) {
   const { build } = await import("vite");
-  await build({ logLevel: "warn" });
+  await build({ root: fileURLToPath(new URL("..", import.meta.url)), logLevel: "warn" });
 }
 
 const { startHarness } = await tsImport("../host-sim/harness-server.ts", import.meta.url);

@@ -5,6 +5,7 @@ import { type CallView, callView, pngSize } from "../call-view";
 import type { FullHost, KeptTarget, ScriptedReply } from "../full-host";
 import type { HostSettings, LoginState, VideoOutcome } from "../settings";
 import type { CallRecord, Json } from "../sim-host";
+import type { BridgeKind } from "./bridge-kind";
 import type { PageState, PhoneFrame } from "./phone";
 import { type Fault, type ResetOptions, serverControl } from "./server-control";
 
@@ -30,6 +31,8 @@ export interface HarnessApi {
   reopen(): Promise<void>;
   pageState(): PageState;
   setWidth(width: number): void;
+  /** How the bridge is injected into the next page load. */
+  setBridge(kind: BridgeKind): void;
   settings(): HostSettings;
   setDark(dark: boolean): void;
   setLogin(state: LoginState): void;
@@ -96,17 +99,24 @@ function waitFor(
   });
 }
 
+export interface HarnessControls {
+  readonly note: (text: string) => void;
+  readonly setWidth: (width: number) => void;
+  readonly setBridge: (kind: BridgeKind) => void;
+}
+
 export function createHarnessApi(
   host: FullHost,
   phone: PhoneFrame,
-  note: (text: string) => void,
-  setWidth: (width: number) => void,
+  controls: HarnessControls,
 ): HarnessApi {
+  const { note, setWidth, setBridge } = controls;
   return {
     open: (route, args) => phone.open(route, args),
     reopen: () => phone.reopen(),
     pageState: () => phone.pageState,
     setWidth,
+    setBridge,
     settings: () => host.settings,
     setDark: (dark) => host.update({ dark }),
     setLogin: (login) => host.update({ login }),

@@ -3,6 +3,7 @@
 import { FullHost } from "../full-host";
 import { installSimHost } from "../sim-host";
 import { createHarnessApi, type HarnessApi } from "./api";
+import { type BridgeKind, installOptions } from "./bridge-kind";
 import { h } from "./dom";
 import { KeptView } from "./kept-view";
 import { LogView } from "./log-view";
@@ -34,9 +35,16 @@ const host = new FullHost({
 host.sim.watch((call) => log.call(call));
 
 // The frame's bridge script hands over each new page's window before the module runs.
+let bridge: BridgeKind = "android";
+const setBridge = (kind: BridgeKind) => {
+  bridge = kind;
+  const picker = document.getElementById("bridge-kind");
+  if (picker instanceof HTMLSelectElement) picker.value = kind;
+  note(`bridge for the next page load: ${kind}`);
+};
 window.__kpHarness = {
   attach: (win) => {
-    installSimHost(host.sim, win);
+    installSimHost(host.sim, win, installOptions(bridge));
   },
 };
 
@@ -52,7 +60,7 @@ const openPreview = async (failing: boolean) => {
 };
 
 const kept = new KeptView(host);
-const panel = buildPanel({ host, phone, note, openPreview, setWidth });
+const panel = buildPanel({ host, phone, note, openPreview, setWidth, setBridge });
 refreshPanel = () => {
   panel.refresh();
   kept.refresh();
@@ -68,5 +76,5 @@ app.replaceChildren(
 setWidth(360);
 refreshPanel();
 
-window.harness = createHarnessApi(host, phone, note, setWidth);
+window.harness = createHarnessApi(host, phone, { note, setWidth, setBridge });
 document.documentElement.dataset.harnessReady = "true";

@@ -1,6 +1,7 @@
 // The control panel beside the phone: pages, host settings, server faults and events.
 import type { FullHost } from "../full-host";
 import { LOGIN_STATES, type LoginState, VIDEO_OUTCOMES, type VideoOutcome } from "../settings";
+import { BRIDGE_KINDS, type BridgeKind } from "./bridge-kind";
 import { button, checkbox, h, select } from "./dom";
 import type { PhoneFrame } from "./phone";
 import { PHONE_WIDTHS, RECORD_TABS, ROUTES } from "./routes";
@@ -24,6 +25,7 @@ export interface PanelDeps {
   readonly note: (text: string) => void;
   readonly openPreview: (failing: boolean) => Promise<void>;
   readonly setWidth: (width: number) => void;
+  readonly setBridge: (kind: BridgeKind) => void;
 }
 
 function section(title: string, ...children: (Node | null)[]): HTMLElement {
@@ -69,6 +71,8 @@ export function buildPanel(deps: PanelDeps): { element: HTMLElement; refresh(): 
         "360",
         (w) => deps.setWidth(Number(w)),
       ),
+      h("label", { attrs: { for: "bridge-kind" } }, "Bridge"),
+      select("bridge-kind", BRIDGE_KINDS, "android", (kind) => deps.setBridge(kind)),
     ),
   );
 
