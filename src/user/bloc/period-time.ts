@@ -51,7 +51,7 @@ export function getYearTitle(t: Date): string {
 }
 
 /** 1 for Monday to 7 for Sunday. */
-export function weekday(t: Date): number {
+function weekday(t: Date): number {
   return t.getDay() === 0 ? 7 : t.getDay();
 }
 
