@@ -1,0 +1,166 @@
+import { render } from "preact";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { page, userEvent } from "vitest/browser";
+import { Channels, ContainerMethods, ShareMethods } from "../../channel/channel-names";
+import { freshHost, settle } from "../../channel/test-host";
+import { ContainerHome, startContainer } from "../../tools/container-navigator";
+import { OverlayHost } from "../../tools/overlay";
+import { ImagePreviewPage } from "./image-preview-page";
+import { ImagePreviewTexts } from "./image-preview-texts";
+
+async function picture(i: number, width = 400, height = 200): Promise<string> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext("2d")!;
+  context.fillStyle = `hsl(${i * 30} 70% 50%)`;
+  context.fillRect(0, 0, width, height);
+  context.fillStyle = "#fff";
+  context.font = "bold 80px sans-serif";
+  context.fillText(String(i + 1), 20, 120);
+  return URL.createObjectURL(await canvas.convertToBlob({ type: "image/png" }));
+}
+
+/** Downloads go through `fetch`; the test holds some and fails others once. */
+const realFetch = globalThis.fetch;
+const held = new Map<string, { promise: Promise<void>; release(): void }>();
+const failOnce = new Set<string>();
+function hold(url: string): () => void {
+  let release = () => {};
+  const promise = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  held.set(url, { promise, release });
+  return release;
+}
+
+async function clearOpfs(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+    await root.removeEntry(name, { recursive: true });
+  }
+}
+
+let host: ReturnType<typeof freshHost>;
+let container: HTMLDivElement;
+
+beforeEach(async () => {
+  await clearOpfs();
+  host = freshHost();
+  host.handle(Channels.share, ShareMethods.saveImageToAlbum, null);
+  globalThis.fetch = async (input, init) => {
+    const url = String(input);
+    await held.get(url)?.promise;
+    if (failOnce.delete(url)) throw new TypeError("Failed to fetch");
+    return realFetch(input, init);
+  };
+  container = document.createElement("div");
+  container.style.cssText = "position:fixed;inset:0";
+  document.body.append(container);
+});
+
+afterEach(() => {
+  render(null, container);
+  container.remove();
+  globalThis.fetch = realFetch;
+  held.clear();
+  failOnce.clear();
+});
+
+function open(args: unknown): void {
+  startContainer(
+    (settings) => ({ settings, opaque: true, build: () => <ImagePreviewPage arguments={args} /> }),
+    { name: "/reader/image/preview" },
+    null,
+  );
+  render(
+    <>
+      <ContainerHome />
+      <OverlayHost />
+    </>,
+    container,
+  );
+}
+
+const slide = (i: number) => container.querySelectorAll<HTMLElement>(".kp-preview-slide")[i]!;
+const shownImage = (i: number) =>
+  slide(i).querySelector<HTMLImageElement>("img.kp-preview-image:not(.kp-preview-hidden)");
+const saveButton = () => page.getByRole("button", { name: ImagePreviewTexts.save });
+const closeCalls = () => host.callsTo(Channels.container, ContainerMethods.closePage);
+
+async function urls(count: number): Promise<string[]> {
+  return Promise.all(Array.from({ length: count }, (_, i) => picture(i)));
+}
+
+describe("ImagePreviewPage", () => {
+  it("opens 12 pictures at index 2: counter 3/12, loading, then the picture and a save", async () => {
+    const list = await urls(12);
+    const release = hold(list[2]!);
+    open({ bookId: "b", chapterId: "c", urls: list, index: 2 });
+    await expect.element(page.getByText("3/12")).toBeVisible();
+    await expect.poll(() => slide(2).textContent).toBe(ImagePreviewTexts.loading);
+    await expect.element(saveButton()).toHaveAttribute("aria-disabled", "true");
+    await userEvent.click(saveButton(), { force: true });
+    await settle(20);
+    expect(host.callsTo(Channels.share, ShareMethods.saveImageToAlbum)).toEqual([]);
+    await page.screenshot({ path: "__screenshots__/image-preview-loading.png" });
+
+    release();
+    await expect.poll(() => shownImage(2)).not.toBeNull();
+    await expect.element(saveButton()).toHaveAttribute("aria-disabled", "false");
+    const zoom = Number(
+      slide(2).querySelector(".swiper-zoom-container")?.getAttribute("data-swiper-zoom"),
+    );
+    // A 400 × 200 picture in a 360 × 760 view: contained at 0.9, covering at 3.8.
+    expect(zoom).toBeCloseTo((2 * 3.8) / 0.9, 5);
+    await page.screenshot({ path: "__screenshots__/image-preview-picture.png" });
+
+    await userEvent.click(saveButton());
+    const call = await host.waitForCall(Channels.share, ShareMethods.saveImageToAlbum);
+    const args = call.args as { fileName: string; imageData: Uint8Array };
+    const blob = await (await realFetch(list[2]!)).blob();
+    expect(args.imageData.length).toBe(blob.size);
+    expect(args.fileName).toMatch(/^\d{13}-[0-9a-f-]{36}$/);
+  });
+
+  it("shows the error view for a failed picture; retry downloads it again", async () => {
+    const list = await urls(3);
+    failOnce.add(list[0]!);
+    open({ bookId: "b", chapterId: "c", urls: list, index: 0 });
+    await expect.poll(() => slide(0).textContent).toContain(ImagePreviewTexts.loadFailed);
+    await page.screenshot({ path: "__screenshots__/image-preview-error.png" });
+    const release = hold(list[0]!);
+    await userEvent.click(
+      page.elementLocator(slide(0)).getByRole("button", { name: ImagePreviewTexts.retry }),
+    );
+    await expect.poll(() => slide(0).textContent).toBe(ImagePreviewTexts.loading);
+    release();
+    await expect.poll(() => shownImage(0)).not.toBeNull();
+    expect(closeCalls()).toEqual([]);
+  });
+
+  it("a single tap on the picture closes the page; a double tap zooms instead", async () => {
+    const list = await urls(2);
+    open({ bookId: "b", chapterId: "c", urls: list, index: 0 });
+    await expect.poll(() => shownImage(0)).not.toBeNull();
+    await userEvent.dblClick(shownImage(0)!);
+    await settle(400);
+    expect(closeCalls()).toEqual([]);
+    // Twice the covering scale of a 400 × 200 picture: 2 × 3.8 / 0.9.
+    expect(shownImage(0)?.style.transform).toContain("scale(8.44444)");
+    await userEvent.click(slide(0));
+    await expect.poll(() => closeCalls().length).toBe(1);
+  });
+
+  it.each([
+    ["undecodable arguments", "not a map"],
+    ["an index outside the list", { bookId: "b", chapterId: "c", urls: ["u"], index: 3 }],
+  ])("%s show the error view over black, and a tap closes it", async (_label, args) => {
+    open(args);
+    await expect.element(page.getByText(ImagePreviewTexts.loadFailed)).toBeVisible();
+    expect(getComputedStyle(container.querySelector(".kp-preview")!).backgroundColor).toBe(
+      "rgb(0, 0, 0)",
+    );
+    // The tap lands on the close layer under the picture and text.
+    await userEvent.click(page.getByRole("button", { name: ImagePreviewTexts.loadFailed }));
+    await expect.poll(() => closeCalls().length).toBe(1);
+  });
+});
