@@ -1,0 +1,26 @@
+import { ColorTuple } from "../../theme/app-colors";
+import { HexColor } from "../../theme/hex-color";
+import { pt } from "../../theme/num-ex";
+import { useColor } from "../../theme/theme-context";
+import { ImageStyle, PlatformImage, PlatformImageMapper } from "../../tools/platform-image";
+import { RecordTexts } from "./record-texts";
+
+/** Darkens the tag in dark mode. */
+export const listenTagMaskColor = new ColorTuple(0x00000000, HexColor.value("#000000", 0.3));
+
+/** The small "listen" tag on an audio item's cover. */
+export function ListenTagView() {
+  const color = useColor();
+  return (
+    <span class="listen-tag" role="img" aria-label={RecordTexts.listenTag}>
+      <PlatformImage
+        name={PlatformImageMapper.listenPlayIconWhite}
+        width={pt(8)}
+        height={pt(8)}
+        style={ImageStyle.light}
+        isDark={false}
+      />
+      <span class="listen-tag-mask" style={{ background: color(listenTagMaskColor) }} />
+    </span>
+  );
+}

@@ -1,0 +1,289 @@
+// The duration panel of every period page and of the share poster.
+import { AppColors } from "../../theme/app-colors";
+import { pt } from "../../theme/num-ex";
+import { useColor } from "../../theme/theme-context";
+import { HostAddresses, openPage } from "../../tools/container-navigator";
+import { lazyView } from "../../tools/lazy-view";
+import { ImageStyle, PlatformImage, PlatformImageMapper } from "../../tools/platform-image";
+import type { AxisConfig, BarChartData, PageType } from "../bloc/read-data-state";
+import { periodTabName, TrackEventUtil } from "../eventtrack/track-event-util";
+import { chartHeight, type LabelAlignment } from "./duration-chart-size";
+import {
+  chartAltText,
+  type NumberPart,
+  noDataText,
+  splitMinutes,
+  type TooltipEntryAt,
+  tooltipContent,
+  totalParts,
+} from "./duration-texts";
+import { shownLabel, type XLabelFormatter } from "./label-rules";
+import { pageTypes } from "./record-tabs";
+import { RecordTexts } from "./record-texts";
+
+const loadChart = () => import("./duration-chart");
+const DurationChart = lazyView(() => loadChart().then((m) => m.DurationChart));
+/** Starts fetching the chart code without drawing anything. */
+export const preloadDurationChart = (): void => void loadChart();
+
+export interface ReadingDurationProps {
+  readonly interactive: boolean;
+  readonly isLoading: boolean;
+  readonly pageType: PageType;
+  readonly forShare: boolean;
+  readonly registerDateText?: string | undefined;
+  readonly registerDaysText?: string | undefined;
+  readonly heading: string;
+  readonly totalMinutes: number;
+  readonly averageText?: string | undefined;
+  readonly readBookCount?: number | undefined;
+  readonly finishedBookCount?: number | undefined;
+  readonly readDayCount?: number | undefined;
+  readonly commentCount?: number | undefined;
+  readonly xLabelFormatter?: XLabelFormatter | undefined;
+  readonly axisConfig?: AxisConfig | undefined;
+  readonly barList: readonly BarChartData[];
+  readonly peakDayText?: string | undefined;
+  readonly xLabelAlignment?: LabelAlignment | undefined;
+  readonly tooltipEntryAt?: TooltipEntryAt | undefined;
+  readonly hourlySinceText?: string | undefined;
+}
+
+const px = (n: number) => `${pt(n)}px`;
+
+function Parts(props: { parts: readonly NumberPart[]; numberSize: number; unitSize: number }) {
+  return (
+    <>
+      {props.parts.map((part, i) => (
+        <span key={part.unit} class="duration-part">
+          {i > 0 && <span class="duration-gap" />}
+          <span class="din-num" style={{ fontSize: px(props.numberSize) }}>
+            {part.value}
+          </span>
+          <span class="duration-gap" />
+          <span class="duration-unit" style={{ fontSize: px(props.unitSize) }}>
+            {part.unit}
+          </span>
+        </span>
+      ))}
+    </>
+  );
+}
+
+function RegisterSentence(props: { dateText: string; daysText: string }) {
+  return (
+    <div class="duration-register">
+      <span class="duration-bold" style={{ fontSize: px(14) }}>
+        {props.dateText}
+        {RecordTexts.registerSince}
+      </span>
+      <span class="duration-gap" />
+      <span class="din-num" style={{ fontSize: px(18) }}>
+        {props.daysText}
+      </span>
+      <span class="duration-gap" />
+      <span class="duration-bold" style={{ fontSize: px(14) }}>
+        {RecordTexts.dayUnit}
+      </span>
+    </div>
+  );
+}
+
+function CountCell(props: {
+  label: string;
+  count: number | undefined;
+  unit: string;
+  isLoading: boolean;
+}) {
+  return (
+    <>
+      <span style={{ fontSize: px(15) }}>{props.label}</span>
+      <span class="duration-gap" />
+      <span
+        class={props.isLoading ? "din-num duration-count-hidden" : "din-num"}
+        style={{ fontSize: px(20) }}
+      >
+        {String(props.count ?? 0)}
+      </span>
+      <span class="duration-gap" />
+      <span style={{ fontSize: px(15) }}>{props.unit}</span>
+    </>
+  );
+}
+
+function openComments(pageType: PageType): void {
+  openPage(HostAddresses.personComment);
+  TrackEventUtil.onCommentClick(periodTabName(pageTypes.indexOf(pageType)));
+}
+
+function Counts(props: ReadingDurationProps) {
+  const { isLoading } = props;
+  const comment = (
+    <>
+      <CountCell
+        label={RecordTexts.comments}
+        count={props.commentCount}
+        unit={RecordTexts.commentUnit}
+        isLoading={isLoading}
+      />
+      {!props.forShare && (
+        <span class="duration-comment-arrow">
+          <PlatformImage
+            name={PlatformImageMapper.commentArrow}
+            width={pt(12)}
+            height={pt(12)}
+            style={ImageStyle.light}
+            isDark={false}
+          />
+        </span>
+      )}
+    </>
+  );
+  return (
+    <div class="duration-counts">
+      <div class="duration-count">
+        <CountCell
+          label={RecordTexts.readBooks}
+          count={props.readBookCount}
+          unit={RecordTexts.bookUnit}
+          isLoading={isLoading}
+        />
+      </div>
+      <div class="duration-count">
+        <CountCell
+          label={RecordTexts.finishedBooks}
+          count={props.finishedBookCount}
+          unit={RecordTexts.bookUnit}
+          isLoading={isLoading}
+        />
+      </div>
+      <div class="duration-count">
+        <CountCell
+          label={RecordTexts.readDays}
+          count={props.readDayCount}
+          unit={RecordTexts.dayUnit}
+          isLoading={isLoading}
+        />
+      </div>
+      <div class="duration-count">
+        {props.interactive ? (
+          <button
+            type="button"
+            class="duration-comment"
+            onClick={() => openComments(props.pageType)}
+          >
+            {comment}
+          </button>
+        ) : (
+          comment
+        )}
+      </div>
+    </div>
+  );
+}
+
+function NoDetailData(props: { dateText: string; totalIsZero: boolean }) {
+  const color = useColor();
+  return (
+    <div class="duration-no-data">
+      <PlatformImage
+        name={PlatformImageMapper.emptyRemindNoData}
+        width={pt(200)}
+        height={pt(100)}
+        style={ImageStyle.light}
+        isDark={false}
+      />
+      <p style={{ fontSize: px(14), color: color(AppColors.text3) }}>
+        {noDataText(props.dateText, props.totalIsZero)}
+      </p>
+    </div>
+  );
+}
+
+function ChartView(props: ReadingDurationProps) {
+  const { barList, xLabelFormatter, tooltipEntryAt } = props;
+  const labelAt = (index: number) => {
+    const label = barList[index]?.label ?? "";
+    return xLabelFormatter ? xLabelFormatter(label) : shownLabel(label);
+  };
+  const chart = (
+    <DurationChart
+      barList={barList}
+      axisConfig={props.axisConfig}
+      labelAt={labelAt}
+      xLabelAlignment={props.xLabelAlignment}
+      interactive={props.interactive}
+      animate={!props.forShare}
+      tooltipAt={(index) => tooltipContent(index, barList, tooltipEntryAt)}
+      label={chartAltText(props.heading, props.totalMinutes, props.isLoading)}
+      height={pt(chartHeight)}
+    />
+  );
+  const slot = { height: px(props.forShare ? 162 : chartHeight) };
+  // The poster's chart keeps its full height and reaches up over the rows above it.
+  return (
+    <div
+      class={props.forShare ? "duration-chart-slot duration-chart-share" : "duration-chart-slot"}
+      style={slot}
+    >
+      {chart}
+    </div>
+  );
+}
+
+/** How long the period was read and listened to: total, average, counts, chart, remark. */
+export function ReadingDurationWidget(props: ReadingDurationProps) {
+  const color = useColor();
+  const { isLoading, pageType, forShare } = props;
+  const { hours, minutes } = splitMinutes(props.totalMinutes);
+  const totalIsZero = hours === 0 && minutes === 0;
+  const dated = pageType !== "day" && pageType !== "all";
+  const showAverage = dated && (isLoading || (props.averageText ?? "") !== "");
+  const showCounts = pageType === "month" || pageType === "year" || pageType === "all";
+  const hasChart = isLoading || props.barList.length > 0;
+  const showRemark = props.peakDayText !== undefined && (props.peakDayText !== "" || isLoading);
+  return (
+    <div class={forShare ? "duration duration-share" : "duration"}>
+      {pageType === "all" && !isLoading && (
+        <RegisterSentence
+          dateText={props.registerDateText ?? ""}
+          daysText={props.registerDaysText ?? ""}
+        />
+      )}
+      <div class="duration-heading" style={{ fontSize: px(forShare ? 13 : 14) }}>
+        {props.heading}
+      </div>
+      <div class="duration-total">
+        <Parts
+          parts={totalParts(props.totalMinutes, isLoading)}
+          numberSize={forShare ? 28 : 36}
+          unitSize={forShare ? 16 : 18}
+        />
+      </div>
+      {showAverage && (
+        <div
+          class="duration-average"
+          style={{ fontSize: px(12), color: color(AppColors.textGary) }}
+        >
+          {props.averageText ?? ""}
+        </div>
+      )}
+      {showCounts && <Counts {...props} />}
+      {hasChart ? (
+        <ChartView {...props} />
+      ) : (
+        !forShare && (
+          <NoDetailData dateText={props.hourlySinceText ?? ""} totalIsZero={totalIsZero} />
+        )
+      )}
+      {showRemark && (
+        <div
+          class="duration-remark"
+          style={{ fontSize: px(12), background: color(AppColors.btn2) }}
+        >
+          {props.peakDayText}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+import { pt } from "../../theme/num-ex";
+import { ImageStyle, PlatformImage, PlatformImageMapper } from "../../tools/platform-image";
+import { TrackEventUtil } from "../eventtrack/track-event-util";
+import { RecordTexts } from "./record-texts";
+
+export interface TopDateSelectorProps {
+  readonly tabName: string;
+  readonly periodText: string | undefined;
+  readonly onPrevious: () => void;
+  readonly onNext: () => void;
+  readonly previousEnabled: boolean;
+  readonly nextEnabled: boolean;
+}
+
+function Arrow(props: {
+  direction: "left" | "right";
+  enabled: boolean;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      class="date-arrow"
+      aria-label={props.label}
+      aria-disabled={!props.enabled}
+      style={{ width: `${pt(48)}px`, height: `${pt(56)}px` }}
+      onClick={() => {
+        if (props.enabled) props.onTap();
+      }}
+    >
+      <span
+        class={`date-arrow-icon date-arrow-${props.direction}`}
+        style={{ opacity: props.enabled ? 1 : 0.25 }}
+      >
+        <PlatformImage
+          name={PlatformImageMapper.leftRightArrow}
+          width={pt(10)}
+          height={pt(8)}
+          style={ImageStyle.light}
+          isDark={false}
+        />
+      </span>
+    </button>
+  );
+}
+
+/** The period between an earlier and a later arrow. */
+export function TopDateSelectorWidget(props: TopDateSelectorProps) {
+  return (
+    <div class="date-selector" style={{ height: `${pt(46)}px` }}>
+      <Arrow
+        direction="left"
+        enabled={props.previousEnabled}
+        label={RecordTexts.previousPeriod}
+        onTap={() => {
+          props.onPrevious();
+          TrackEventUtil.onPageChangeDate(props.tabName, "左");
+        }}
+      />
+      <span class="date-selector-text" aria-live="polite" style={{ fontSize: `${pt(14)}px` }}>
+        {props.periodText ?? ""}
+      </span>
+      <Arrow
+        direction="right"
+        enabled={props.nextEnabled}
+        label={RecordTexts.nextPeriod}
+        onTap={() => {
+          props.onNext();
+          TrackEventUtil.onPageChangeDate(props.tabName, "右");
+        }}
+      />
+    </div>
+  );
+}
