@@ -89,7 +89,7 @@ function listenToBack(): void {
 
 /** Module route names, with or without the leading "/", as the factory's settings. */
 function routeFor(address: string): PageRoute | null {
-  if (!routeFactory || address === "" || address === "/") return null;
+  if (!routeFactory || address === "") return null;
   const name = address.startsWith("/") ? address : `/${address}`;
   return routeFactory({ name }, false, null);
 }

@@ -128,6 +128,14 @@ describe("KpApp", () => {
     expect(pageCount()).toBe(1);
   });
 
+  it.each(["reader_data", "/reader_data", "/"])("pushes the module route %j", async (address) => {
+    start();
+    act(() => openPage(address));
+    await settle();
+    expect(pageCount()).toBe(2);
+    expect(host.callsTo(Channels.container, "openPage")).toHaveLength(0);
+  });
+
   it.each(["vantoro://login_back", "https://example.com/book/1", "", "javascript:alert(1)"])(
     "hands %j to the host without touching the location",
     async (address) => {
