@@ -88,23 +88,24 @@ function listenToBack(): void {
 }
 
 /** Module route names, with or without the leading "/", as the factory's settings. */
-function routeFor(address: string): PageRoute | null {
-  if (!routeFactory || address === "") return null;
-  const name = address.startsWith("/") ? address : `/${address}`;
-  return routeFactory({ name }, false, null);
+function routeName(address: string): string {
+  return address.startsWith("/") ? address : `/${address}`;
 }
 
-function push(route: PageRoute): number {
-  const id = nextId++;
-  stack = [...stack, { id, route }];
+function routeFor(address: string): PageRoute | null {
+  if (!routeFactory || address === "") return null;
+  return routeFactory({ name: routeName(address) }, false, null);
+}
+
+function push(route: PageRoute): void {
+  stack = [...stack, { id: nextId++, route }];
   browserHistory()?.pushState(historyState(stack.length - 1), "");
   changed();
-  return id;
 }
 
 /**
- * Starts the stack with the page the host asked for. An unknown name shows the
- * initial route "/".
+ * Starts the stack with the page the host asked for (the leading "/" may be left out).
+ * An unknown name shows the initial route "/".
  */
 export function startContainer(
   factory: RouteFactory,
@@ -113,7 +114,8 @@ export function startContainer(
 ): void {
   routeFactory = factory;
   const route =
-    factory(initial, true, uniqueId) ?? factory({ name: "/" }, true, uniqueId) ?? undefined;
+    factory({ ...initial, name: routeName(initial.name) }, true, uniqueId) ??
+    factory({ name: "/" }, true, uniqueId);
   stack = route ? [{ id: nextId++, route }] : [];
   browserHistory()?.replaceState(historyState(0), "");
   listenToBack();

@@ -86,6 +86,15 @@ describe("KpApp", () => {
     expect(faces.map((f) => f.family)).toContain("DinNumFontFamily");
   });
 
+  it.each([
+    ["?route=reader_data", false],
+    ["?route=/no_such_page", true],
+  ])("starts %s on one page, the test page only for an unknown name", (search, testPage) => {
+    start(search);
+    expect(pageCount()).toBe(1);
+    expect(root.querySelector(".test-page") !== null).toBe(testPage);
+  });
+
   it("publishes the design-unit scale of the screen as --pt", () => {
     start();
     const scale = Math.min(1.08888, Math.max(0.8, innerWidth / 360));
