@@ -7,7 +7,7 @@ import { CHROMIUM_ARGS, chromiumPath } from "./scripts/chromium.mjs";
 export default defineConfig({
   testDir: "e2e",
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  workers: 4,
   retries: 0,
   reporter: "list",
   timeout: 30_000,

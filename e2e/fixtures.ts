@@ -1,7 +1,9 @@
 // End-to-end fixtures: every worker serves its own harness (module, simulated host and
 // sample server); every test gets a fresh harness page, a reset server, the module's frame
 // and a typed handle on the harness API.
-import { existsSync } from "node:fs";
+import { cpSync, existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { test as base, expect, type Frame, type FrameLocator, type Page } from "@playwright/test";
 import type { CallView } from "../host-sim/call-view";
@@ -21,7 +23,7 @@ export { E2E_SEED, E2E_TIME_ZONE, E2E_TODAY, expect };
 
 type Win = { harness: HarnessApi };
 
-const DIST_INDEX = fileURLToPath(new URL("../dist/index.html", import.meta.url));
+const DIST = fileURLToPath(new URL("../dist", import.meta.url));
 
 /** The harness API seen from a test: every call runs in the harness page. */
 export class Harness {
@@ -233,9 +235,14 @@ export const test = base.extend<
   harnessServer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
     async ({}, use) => {
-      if (!existsSync(DIST_INDEX))
+      if (!existsSync(join(DIST, "index.html"))) {
         throw new Error("the module is not built: run `npm run build` first");
+      }
+      // A private copy: a rebuild during the run must not change the module under test.
+      const distDir = mkdtempSync(join(tmpdir(), "kp-e2e-"));
+      cpSync(DIST, distDir, { recursive: true });
       const server = await startHarness({
+        distDir,
         port: 0,
         seed: E2E_SEED,
         today: E2E_TODAY,
@@ -243,6 +250,7 @@ export const test = base.extend<
       });
       await use(server);
       await server.close();
+      rmSync(distDir, { recursive: true, force: true });
     },
     { scope: "worker" },
   ],

@@ -1,7 +1,14 @@
 // The simulated host's own screens and answers, driven by raw bridge calls from the
 // module's frame exactly as the module sends them.
 import type { Frame } from "@playwright/test";
-import { AppMethods, Channels, ContainerMethods, ShareMethods } from "../src/channel/channel-names";
+import type { Fault } from "../host-sim/harness/server-control";
+import {
+  AppMethods,
+  Channels,
+  ContainerMethods,
+  NetworkMethods,
+  ShareMethods,
+} from "../src/channel/channel-names";
 import { bookCoverPlaceholder, PlatformImageMapper } from "../src/tools/platform-image";
 import { expect, test } from "./fixtures";
 
@@ -165,4 +172,55 @@ test("shares and album saves are kept to look at and download", async ({ harness
   );
   const saved = await harness.kept();
   expect((await harness.keptBytes(saved[1]?.id ?? 0))?.toString("base64")).toBe(TINY_PNG);
+});
+
+test.describe("server requests", () => {
+  const taskList = {
+    method: "get",
+    domain: "gw",
+    path: "/welf/app/v1/task-list",
+    parameters: { req_type: "0" },
+  };
+
+  test("are answered with the reply object, or with its JSON text when set so", async ({
+    harness,
+  }) => {
+    const frame = harness.appFrame();
+    const asObject = await call(frame, Channels.network, NetworkMethods.request, taskList);
+    expect(asObject).toMatchObject({ kind: "result", value: { data: expect.any(Object) } });
+    await harness.setReplyAsText(true);
+    const asText = await call(frame, Channels.network, NetworkMethods.request, taskList);
+    expect(typeof asText.value).toBe("string");
+    expect(JSON.parse(asText.value as string)).toEqual(asObject.value);
+  });
+
+  // The host hands on whatever the server answered; only a failed transfer is a host error.
+  const failures: [string, Fault, Partial<Reply>][] = [
+    ["HTTP 500", { kind: "http500" }, { kind: "error", code: "HTTP_500" }],
+    ["a reply of wrong kinds", { kind: "malformed" }, { kind: "result" }],
+    ["a server error object", { kind: "error" }, { kind: "result" }],
+  ];
+  for (const [name, fault, expected] of failures) {
+    test(`pass on ${name}`, async ({ harness }) => {
+      await harness.fault({ ...fault, path: taskList.path, times: 1 });
+      const reply = await call(
+        harness.appFrame(),
+        Channels.network,
+        NetworkMethods.request,
+        taskList,
+      );
+      expect(reply).toMatchObject(expected);
+      if (name === "a server error object") expect(reply.value).toHaveProperty("error");
+      if (name === "a malformed body as text")
+        expect(() => JSON.parse(reply.value as string)).toThrow();
+    });
+  }
+
+  test("never leave the gateway", async ({ harness }) => {
+    const reply = await call(harness.appFrame(), Channels.network, NetworkMethods.request, {
+      ...taskList,
+      path: "/../__control/reset",
+    });
+    expect(reply).toMatchObject({ kind: "error", code: "BAD_ARGS" });
+  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { findBytes, pngSize, summarise } from "./call-view";
+import { findBytes, imageType, pngSize, summarise } from "./call-view";
 
 const png = (width: number, height: number) => {
   const bytes = new Uint8Array(33);
@@ -29,6 +29,16 @@ describe("call views", () => {
   it("reads no size from bytes that are not a PNG", () => {
     expect(pngSize(new Uint8Array(40))).toBeUndefined();
     expect(pngSize(png(1, 1).subarray(0, 20))).toBeUndefined();
+  });
+
+  it.each([
+    [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0], "image/png"],
+    [[0xff, 0xd8, 0xff, 0xe0], "image/jpeg"],
+    [[0x52, 0x49, 0x46, 0x46, 1], "image/webp"],
+    [[0x89, 0x50, 0x4e], undefined],
+    [[1, 2, 3, 4], undefined],
+  ])("tells the picture type of %j: %s", (bytes, type) => {
+    expect(imageType(new Uint8Array(bytes))).toBe(type);
   });
 
   it("finds nested byte arrays with their paths", () => {

@@ -32,6 +32,18 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } | 
   return { width: view.getUint32(16), height: view.getUint32(20) };
 }
 
+const IMAGE_SIGNATURES: readonly (readonly [string, readonly number[]])[] = [
+  ["image/png", PNG_SIGNATURE],
+  ["image/jpeg", [0xff, 0xd8, 0xff]],
+  ["image/gif", [0x47, 0x49, 0x46, 0x38]],
+  ["image/webp", [0x52, 0x49, 0x46, 0x46]],
+];
+
+/** The picture type of encoded bytes, or undefined when they are no picture we know. */
+export function imageType(bytes: Uint8Array): string | undefined {
+  return IMAGE_SIGNATURES.find(([, signature]) => signature.every((b, i) => bytes[i] === b))?.[0];
+}
+
 export function bytesView(bytes: Uint8Array): BytesView {
   const png = pngSize(bytes);
   return png ? { $byteLength: bytes.length, $png: png } : { $byteLength: bytes.length };

@@ -1,4 +1,5 @@
 // Pictures the module handed to the host: shares and album saves, to look at and download.
+import { imageType } from "../call-view";
 import type { FullHost, KeptImage } from "../full-host";
 import { h } from "./dom";
 
@@ -73,7 +74,9 @@ export class KeptView {
     let url = this.urls.get(image.id);
     if (!url) {
       url = URL.createObjectURL(
-        new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: "image/png" }),
+        new Blob([image.bytes as Uint8Array<ArrayBuffer>], {
+          type: imageType(image.bytes) ?? "application/octet-stream",
+        }),
       );
       this.urls.set(image.id, url);
     }

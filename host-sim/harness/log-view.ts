@@ -1,6 +1,6 @@
 // The live log: every host call with its arguments and reply, plus notes on what the host
 // did on its own (events, pages). Byte arrays are shown as sizes, PNGs as thumbnails.
-import { findBytes, pngSize, summarise } from "../call-view";
+import { findBytes, imageType, summarise } from "../call-view";
 import type { CallRecord } from "../sim-host";
 import { button, h } from "./dom";
 
@@ -133,11 +133,12 @@ export class LogView {
   }
 
   private thumbnailUrls(value: unknown): string[] {
-    return findBytes(value)
-      .filter(({ bytes }) => pngSize(bytes) !== undefined)
-      .map(({ bytes }) =>
-        URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "image/png" })),
-      );
+    return findBytes(value).flatMap(({ bytes }) => {
+      const type = imageType(bytes);
+      return type
+        ? [URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }))]
+        : [];
+    });
   }
 
   private trim(): void {

@@ -172,8 +172,22 @@ export function buildPanel(deps: PanelDeps): { element: HTMLElement; refresh(): 
     ),
   );
 
+  const raw = h("input", {
+    attrs: {
+      type: "text",
+      id: "raw-text",
+      placeholder: '{"kind":"event","channel":"kp.app_channel_event","value":…}',
+    },
+  });
   const events = section(
     "Events",
+    row(
+      raw,
+      button("Send raw text", () => {
+        host.sim.sendRaw(raw.value);
+        note(`raw text sent: ${raw.value}`);
+      }),
+    ),
     row(
       button("darkChanged", () => {
         host.emitDarkChanged();
