@@ -7,11 +7,11 @@ export interface HoursMinutes {
   readonly minutes: number;
 }
 
-/** Whole hours and the minutes left over (never negative). */
+/** Whole hours (truncated) and the minutes left over (never negative). */
 export function splitMinutes(totalMinutes: number): HoursMinutes {
   const total = Number.isFinite(totalMinutes) ? Math.trunc(totalMinutes) : 0;
   const minutes = ((total % 60) + 60) % 60;
-  return { hours: Math.trunc((total - minutes) / 60), minutes };
+  return { hours: Math.trunc(total / 60), minutes };
 }
 
 /** A number and its unit, drawn as one group. */

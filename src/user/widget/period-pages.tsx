@@ -334,7 +334,7 @@ export function ReaderDataAllWidget(props: { pageKey: RecordPageKey }) {
   const s = period.showData;
   const Share = sections.shareSection;
   return (
-    <div ref={element} class="period-page period-page-scroll">
+    <div ref={element} class="period-page period-page-scroll period-page-undated">
       <Card>
         <ReadingDurationWidget
           interactive={true}

@@ -1,0 +1,114 @@
+import { describe, expect, it } from "vitest";
+import type { DayShowData } from "../bloc/read-data-state";
+import { AllState, DayState, ReadingDataState, WeekState } from "../bloc/read-data-state";
+import {
+  allBookBuildWhen,
+  allEntries,
+  bookBuildWhen,
+  dateEntries,
+  monthHeading,
+  pageBuildWhen,
+  yearEntries,
+  yearHeading,
+} from "./period-page-rules";
+
+describe("headings", () => {
+  it.each([
+    ["2024年3月", "3月听读时长"],
+    ["2024年12月", "12月听读时长"],
+    ["2024.3", "听读时长"],
+    ["", "听读时长"],
+    [undefined, "听读时长"],
+  ])("month %s is headed %s", (title, heading) => {
+    expect(monthHeading(title)).toBe(heading);
+  });
+
+  it("a year is headed with its title", () => {
+    expect(yearHeading("2024年")).toBe("2024年听读时长");
+    expect(yearHeading(undefined)).toBe("听读时长");
+  });
+});
+
+describe("tooltip headings", () => {
+  const bars = [
+    { label: "1", minutes: 5, ts: new Date(2024, 2, 5, 12).getTime() / 1000 },
+    { label: "2", minutes: 0, ts: 0 },
+    { label: "3", minutes: 95, ts: 0 },
+  ];
+
+  it("week and month bars are headed by their local date", () => {
+    expect(dateEntries(bars)(0)).toEqual(["2024.3.5", 5]);
+  });
+
+  it("the third bar of 2024年 is headed 2024年3月", () => {
+    expect(yearEntries(bars, "2024年")(2)).toEqual(["2024年3月", 95]);
+  });
+
+  it("all-time bars are headed by their year", () => {
+    expect(allEntries([{ label: "2023", minutes: 7, ts: 0 }])(0)).toEqual(["2023年", 7]);
+  });
+});
+
+const day = (title: string, extra: Partial<DayShowData> = {}): DayShowData => ({
+  title,
+  barList: [],
+  lastEnable: false,
+  nextEnable: false,
+  isExpand: false,
+  ...extra,
+});
+
+const withDay = (fields: ConstructorParameters<typeof DayState>[0]) =>
+  new ReadingDataState({ dayState: new DayState(fields) });
+
+describe("rebuild filters", () => {
+  const record = day("2024.3.5 周二");
+  const success = withDay({ showData: record, loadState: "success", isExpand: false });
+
+  it("a page rebuilds on a new load state or record, not on another tab or the flag", () => {
+    const filter = pageBuildWhen("dayState");
+    const loading = withDay({ showData: day(""), loadState: "loading" });
+    expect(filter(loading, success)).toBe(true);
+    expect(filter(success, withDay({ showData: day("x"), loadState: "success" }))).toBe(true);
+    const otherTab = new ReadingDataState({
+      dayState: success.dayState,
+      weekState: new WeekState({ loadState: "loading" }),
+    });
+    expect(filter(success, otherTab)).toBe(false);
+    const expanded = withDay({ showData: record, loadState: "success", isExpand: true });
+    expect(filter(success, expanded)).toBe(false);
+    expect(filter(new ReadingDataState(), new ReadingDataState())).toBe(false);
+  });
+
+  it("a book section rebuilds on the flag, the title, or after nothing", () => {
+    const filter = bookBuildWhen("dayState");
+    const expanded = withDay({ showData: record, loadState: "success", isExpand: true });
+    expect(filter(success, expanded)).toBe(true);
+    expect(
+      filter(success, withDay({ showData: day("other"), loadState: "success", isExpand: false })),
+    ).toBe(true);
+    expect(filter(new ReadingDataState(), success)).toBe(true);
+    expect(
+      filter(success, withDay({ showData: record, loadState: "success", isExpand: false })),
+    ).toBe(false);
+  });
+
+  it("a book section follows a result after its placeholder of the same title", () => {
+    const filter = bookBuildWhen("dayState");
+    const placeholder = withDay({ showData: day("2024.3.5 周二"), loadState: "loading" });
+    expect(filter(placeholder, success)).toBe(true);
+  });
+
+  it("the all-time book section rebuilds after nothing or on the flag", () => {
+    const data = success.dayState?.showData as unknown as AllState["showData"];
+    const a = new ReadingDataState({
+      allState: new AllState({ showData: data, loadState: "success", isExpand: false }),
+    });
+    const b = new ReadingDataState({
+      allState: new AllState({ showData: data, loadState: "success", isExpand: true }),
+    });
+    expect(allBookBuildWhen(a, b)).toBe(true);
+    expect(allBookBuildWhen(a, a)).toBe(false);
+    expect(allBookBuildWhen(new ReadingDataState(), a)).toBe(true);
+  });
+});
