@@ -141,7 +141,8 @@ const PICTURES: Readonly<Record<string, Picture>> = {
   kpskin_ic_arrow_up_solid: {
     width: 16,
     height: 16,
-    body: (p) => `<path d="M8 3l6 9H2z" fill="${p.ink}"/>`,
+    // Asked for in the fixed light style on both backgrounds, so drawn in a mid grey.
+    body: (p) => `<path d="M8 3l6 9H2z" fill="${p.muted}"/>`,
   },
   book_listen_icon_play_white: {
     width: 16,

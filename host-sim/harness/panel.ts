@@ -71,7 +71,9 @@ export function buildPanel(deps: PanelDeps): { element: HTMLElement; refresh(): 
         "360",
         (w) => deps.setWidth(Number(w)),
       ),
-      h("label", { attrs: { for: "bridge-kind" } }, "Bridge"),
+    ),
+    row(
+      h("label", { attrs: { for: "bridge-kind" } }, "Bridge (next load)"),
       select("bridge-kind", BRIDGE_KINDS, "android", (kind) => deps.setBridge(kind)),
     ),
   );
