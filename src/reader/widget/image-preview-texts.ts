@@ -19,5 +19,3 @@ export const ImagePreviewColors = {
   dimmedText: argbToCss(HexColor.value("#FFFFFF", 0.5)),
   shade: argbToCss(HexColor.value("#000000", 0.5)),
 } as const;
-
-export const errorPicture = `${import.meta.env.BASE_URL}images/empty_remind_ic_no_bookmark_night.webp`;

@@ -1,5 +1,6 @@
 import { pt } from "../../theme/num-ex";
-import { errorPicture, ImagePreviewColors, ImagePreviewTexts } from "./image-preview-texts";
+import { ModuleImages } from "../../tools/platform-image";
+import { ImagePreviewColors, ImagePreviewTexts } from "./image-preview-texts";
 
 export function PreviewLoadingView() {
   return (
@@ -16,7 +17,7 @@ function ErrorContent(props: { onRetry: () => void }) {
   return (
     <>
       <img
-        src={errorPicture}
+        src={ModuleImages.noBookmarkNight}
         alt=""
         draggable={false}
         style={{ width: `${pt(240)}px`, height: `${pt(120)}px` }}

@@ -1,0 +1,153 @@
+// The reader's image preview in the built module, against the simulated host and the
+// sample server's pictures.
+import type { FrameLocator, Page } from "@playwright/test";
+import { ContainerMethods, ReaderMethods, ShareMethods } from "../src/channel/channel-names";
+import { ImagePreviewTexts } from "../src/reader/widget/image-preview-texts";
+import { Channels, expect, type Harness, test } from "./fixtures";
+
+const active = (app: FrameLocator) => app.locator(".swiper-slide-active");
+const counter = (app: FrameLocator) => app.locator(".kp-preview-counter");
+const shownPicture = (app: FrameLocator) =>
+  active(app).locator("img.kp-preview-image:not(.kp-preview-hidden)");
+const saveButton = (app: FrameLocator) => app.getByRole("button", { name: ImagePreviewTexts.save });
+
+/** The path part of a picture URL, as the sample server's faults match it. */
+const pathOf = (url: string) => new URL(url).pathname;
+
+/** Drags across the gallery with the mouse; `release` false keeps the button down. */
+async function drag(page: Page, app: FrameLocator, dx: number, release = true): Promise<void> {
+  const box = await app.locator(".kp-preview-gallery").boundingBox();
+  if (!box) throw new Error("no gallery on screen");
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 12 });
+  if (release) await page.mouse.up();
+}
+
+async function expectLoaded(app: FrameLocator): Promise<void> {
+  await expect(shownPicture(app)).toBeVisible();
+  await expect(saveButton(app)).toHaveAttribute("aria-disabled", "false");
+}
+
+async function saves(harness: Harness) {
+  return harness.calls(Channels.share, ShareMethods.saveImageToAlbum);
+}
+
+test.describe("image preview", () => {
+  test("opens 12 pictures at index 2: counter, loading, then the picture; swipes and zooms", async ({
+    harness,
+    app,
+    page,
+  }) => {
+    const urls = await harness.pictureUrls(12);
+    await harness.fault({ path: pathOf(urls[2]!), kind: "delay", delayMs: 1200, times: 1 });
+    await harness.openPreview({ count: 12, index: 2 });
+    await expect(counter(app)).toHaveText("3/12");
+    await expect(active(app)).toHaveText(ImagePreviewTexts.loading);
+    await expect(saveButton(app)).toHaveAttribute("aria-disabled", "true");
+    await expectLoaded(app);
+    const call = await harness.waitForCall(
+      Channels.readerImagePreview,
+      ReaderMethods.getImageDownloadPath,
+    );
+    expect(call.args).toEqual({ bookId: "sim-book-1", url: urls[2] });
+
+    // Past half-way the counter moves before the finger lifts; the end is clamped.
+    await drag(page, app, -220, false);
+    await expect(counter(app)).toHaveText("4/12");
+    await page.mouse.up();
+    await expectLoaded(app);
+    for (const position of ["3/12", "2/12", "1/12"]) {
+      await drag(page, app, 220);
+      await expect(counter(app)).toHaveText(position);
+    }
+    const galleryX = (await app.locator(".kp-preview-gallery").boundingBox())?.x;
+    const firstX = async () => (await active(app).boundingBox())?.x;
+    await expect.poll(firstX).toBe(galleryX);
+    await drag(page, app, 200, false);
+    expect(await firstX()).toBe(galleryX);
+    await page.mouse.up();
+
+    // Out of the double-tap window of the release above.
+    await page.waitForTimeout(400);
+    await shownPicture(app).dblclick();
+    await expect(shownPicture(app)).toHaveAttribute("style", /scale\((?!1\))/);
+    await page.waitForTimeout(400);
+    expect(await harness.pageState()).toBe("open");
+  });
+
+  test("a failing picture shows the error view and retry downloads it again", async ({
+    harness,
+    app,
+  }) => {
+    const urls = await harness.openPreview({ count: 6, failing: true, index: 2 });
+    await expect(active(app).getByText(ImagePreviewTexts.loadFailed)).toBeVisible();
+    await harness.fault({ path: pathOf(urls[2]!), kind: "delay", delayMs: 1000, times: 1 });
+    await active(app).getByRole("button", { name: ImagePreviewTexts.retry }).click();
+    await expect(active(app)).toHaveText(ImagePreviewTexts.loading);
+    await expect(active(app).getByText(ImagePreviewTexts.loadFailed)).toBeVisible();
+    await expect(saveButton(app)).toHaveAttribute("aria-disabled", "true");
+    expect(await harness.pageState()).toBe("open");
+  });
+
+  test("a picture the WebView cannot decode shows the error view", async ({ harness, app }) => {
+    const urls = await harness.pictureUrls(16, true);
+    // A page served in place of a picture: the download works, decoding does not.
+    const index = urls.findIndex((url) => url.includes("/text-"));
+    await harness.openPreview({ count: 16, failing: true, index });
+    await expect(active(app).getByText(ImagePreviewTexts.loadFailed)).toBeVisible();
+  });
+
+  test("saves the current picture: the host gets its bytes and a time-stamped name", async ({
+    harness,
+    app,
+  }) => {
+    const urls = await harness.openPreview({ count: 3, index: 1 });
+    await expectLoaded(app);
+    const before = Date.now();
+    await saveButton(app).click();
+    await harness.waitForCall(Channels.share, ShareMethods.saveImageToAlbum, { answered: true });
+    const name = pathOf(urls[1]!).split("/").pop()!;
+    const kept = (await harness.kept()).find((entry) => entry.target === "album");
+    expect(kept?.fileName).toMatch(new RegExp(`^\\d{13}-${name.replace(".", "\\.")}$`));
+    expect(Number(kept?.fileName.split("-")[0])).toBeGreaterThanOrEqual(before);
+    const served = await (await fetch(urls[1]!)).arrayBuffer();
+    expect(kept?.byteLength).toBe(served.byteLength);
+  });
+
+  test("save does nothing while the picture is not downloaded", async ({ harness, app }) => {
+    const urls = await harness.pictureUrls(3);
+    await harness.fault({ path: pathOf(urls[0]!), kind: "delay", delayMs: 1500, times: 1 });
+    await harness.openPreview({ count: 3, index: 0 });
+    await expect(active(app)).toHaveText(ImagePreviewTexts.loading);
+    await saveButton(app).click({ force: true });
+    await expectLoaded(app);
+    expect(await saves(harness)).toEqual([]);
+  });
+
+  test("a single tap on the picture closes the page", async ({ harness, app }) => {
+    await harness.openPreview({ count: 3, index: 0 });
+    await expectLoaded(app);
+    await shownPicture(app).click();
+    await harness.waitForCall(Channels.container, ContainerMethods.closePage);
+    await expect.poll(() => harness.pageState()).toBe("closed");
+  });
+
+  test("a second opening finds the downloaded files and downloads nothing", async ({
+    harness,
+    app,
+  }) => {
+    const urls = await harness.openPreview({ count: 3, index: 0 });
+    await expectLoaded(app);
+    await expect(app.locator(".swiper-slide-next img.kp-preview-image")).toHaveCount(1);
+    // The server would now hold every picture: a download would show the loading view.
+    for (const url of urls) {
+      await harness.fault({ path: pathOf(url), kind: "noAnswer" });
+    }
+    await harness.reopen();
+    await expectLoaded(app);
+    await harness.clearFaults();
+  });
+});
