@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { AnalyticsChannel } from "../src/channel/analytics-channel";
 import { AppChannel } from "../src/channel/app-channel";
 import { AppEventChannelBroadcaster } from "../src/channel/app-event-channel";
-import { AppMethods, Channels, ShareMethods } from "../src/channel/channel-names";
+import { AppMethods, BuglyMethods, Channels, ShareMethods } from "../src/channel/channel-names";
 import { ContainerChannel } from "../src/channel/container-channel";
 import { NetworkChannel } from "../src/channel/network-channel";
 import { ShareChannel, ShareScene } from "../src/channel/share-channel";
 import { settle } from "../src/channel/test-host";
 import { resetHostBridge } from "../src/channel/transport";
 import { USER_INFO_KEYS, UserInfo } from "../src/channel/user-info";
+import { BuglyChannel } from "../src/channel/vanta-bugly";
 import { ReaderChannel } from "../src/reader/channel/reader-channel";
 import { FullHost, type RewardVideoRequest } from "./full-host";
 import type { Skin } from "./pictures";
@@ -207,6 +209,28 @@ describe("pages, paths and requests", () => {
     expect(seen.fetched[0]?.url).toBe("http://sim.test/gw/welf/app/v1/task-list?req_type=0");
     const call = host.sim.callsTo(Channels.network, "request")[0];
     expect(call?.reply).toEqual({ kind: "result", value: '{"data":{"ok":"1"}}' });
+  });
+});
+
+describe("reports", () => {
+  it("accepts crash and analytics reports of the module's shape and refuses others", async () => {
+    await BuglyChannel.uploadException("TypeError: x", "at y");
+    await AnalyticsChannel.newTrackEvent(
+      "My_PageView",
+      { page: "readlisten-records" },
+      "readlisten-records_show",
+    );
+    host.sim.post(
+      JSON.stringify({
+        kind: "call",
+        id: 1,
+        channel: Channels.bugly,
+        method: BuglyMethods.uploadException,
+        args: { exception: 1 },
+      }),
+    );
+    await settle();
+    expect(host.sim.calls.map((c) => c.reply.kind)).toEqual(["result", "result", "error"]);
   });
 });
 

@@ -288,8 +288,20 @@ export class FullHost {
       );
     });
 
-    this.on(Channels.bugly, BuglyMethods.uploadException, () => null);
-    this.on(Channels.analytics, AnalyticsMethods.newTrackEvent, () => null);
+    // Reports are only logged; their shape is checked as the native SDK wrappers would.
+    this.on(Channels.bugly, BuglyMethods.uploadException, (raw) => {
+      const args = mapArgs(raw, BuglyMethods.uploadException);
+      text(args, "exception", BuglyMethods.uploadException);
+      text(args, "stack", BuglyMethods.uploadException);
+      return null;
+    });
+    this.on(Channels.analytics, AnalyticsMethods.newTrackEvent, (raw) => {
+      const args = mapArgs(raw, AnalyticsMethods.newTrackEvent);
+      for (const key of ["eventId", "reportType", "newKPEvent"])
+        text(args, key, AnalyticsMethods.newTrackEvent);
+      mapArgs(args.params, `${AnalyticsMethods.newTrackEvent} params`);
+      return null;
+    });
 
     this.on(Channels.container, ContainerMethods.openPage, (raw) => {
       const url = text(mapArgs(raw, ContainerMethods.openPage), "url", ContainerMethods.openPage);
