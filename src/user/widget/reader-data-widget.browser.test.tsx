@@ -1,0 +1,319 @@
+// The record page in real Chromium, its loads answered through the simulated host.
+import { options } from "preact";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { SimHost } from "../../../host-sim/sim-host";
+import { AnalyticsMethods, Channels, ContainerMethods } from "../../channel/channel-names";
+import { freshHost } from "../../channel/test-host";
+import { ThemeInfoProvider } from "../../theme/theme-context";
+import { ContainerHome, startContainer } from "../../tools/container-navigator";
+import { type Mounted, mountInFrame, waitUntil } from "../../tools/test-frame";
+import { ScriptedNetwork } from "../bloc/scripted-network";
+import { bookJson, readingDataJson } from "../model/reading-data-fixture";
+import { ReadListenSection } from "./read-listen-section";
+import { ReaderDataWidget } from "./reader-data-widget";
+
+const seconds = (t: Date) => Math.floor(t.getTime() / 1000);
+const march5 = new Date(2024, 2, 5, 12);
+
+/** A reply for any tab: bars per `minutes`, `books` books. */
+function reply(minutes: readonly number[], books = 2, extra: { totalSecs?: number } = {}) {
+  const start = seconds(new Date(2024, 2, 4));
+  return {
+    data: readingDataJson({
+      ts: seconds(march5),
+      points: minutes.map((m, i): [number, number] => [start + i * 86_400, m * 60]),
+      bookCount: books,
+      prevTs: String(seconds(march5) - 86_400),
+      nextTs: "0",
+      totalSecs: extra.totalSecs ?? minutes.reduce((a, b) => a + b, 0) * 60,
+    }),
+  };
+}
+
+let host: SimHost;
+let network: ScriptedNetwork;
+let mounted: Mounted | undefined;
+
+beforeEach(() => {
+  host = freshHost();
+  network = new ScriptedNetwork(host);
+});
+
+afterEach(() => {
+  mounted?.unmount();
+  mounted = undefined;
+});
+
+const root = () => mounted?.container as HTMLElement;
+const panel = (i: number) => root().querySelector(`#record-panel-${i}`) as HTMLElement;
+const text = (i: number) => panel(i).textContent ?? "";
+
+async function open(tab: number) {
+  mounted = mountInFrame(
+    <ThemeInfoProvider>
+      <ReaderDataWidget tabIndex={tab} />
+    </ThemeInfoProvider>,
+  );
+  await waitUntil(() => network.reads().length > 0);
+}
+
+async function chartDrawn(i: number) {
+  await waitUntil(() => panel(i).querySelector("canvas") !== null);
+}
+
+const tabCases = [
+  { tab: 0, type: "day", heading: "听读时长" },
+  { tab: 1, type: "week", heading: "本周听读时长" },
+  { tab: 2, type: "month", heading: "3月听读时长" },
+  { tab: 3, type: "year", heading: "2024年听读时长" },
+  { tab: 4, type: "total", heading: "累计听读时长" },
+] as const;
+
+describe("each period page", () => {
+  it.each(tabCases)("tab $tab: loading, then its data", async ({ tab, type, heading }) => {
+    await open(tab);
+    expect(network.readCalls()).toEqual([[type, ""]]);
+    await chartDrawn(tab);
+    expect(text(tab)).toContain("0分钟");
+    await network.read().reply(reply([30, 95, 0, 20, 10, 5, 40], 2));
+    await waitUntil(() => text(tab).includes(heading) && text(tab).includes("3小时20分钟"));
+    expect(text(tab)).toContain("听读最久的书籍");
+    const selector = panel(tab).querySelector(".date-selector");
+    expect(selector !== null).toBe(tab !== 4);
+    expect(panel(tab).querySelector("canvas")?.getAttribute("aria-label")).toBe(
+      `${heading}，共3小时20分钟`,
+    );
+  });
+
+  it.each(tabCases)("tab $tab: empty period", async ({ tab }) => {
+    await open(tab);
+    await network.read().reply(reply([], 0, { totalSecs: 0 }));
+    await waitUntil(() => text(tab).includes("暂无数据"));
+    expect(panel(tab).querySelector("canvas")).toBeNull();
+    expect(text(tab)).not.toContain("听读最久的书籍");
+  });
+
+  it.each(tabCases)("tab $tab: error, retry loads again", async ({ tab, type }) => {
+    await open(tab);
+    await network.read().fail();
+    await waitUntil(() => text(tab).includes("无法连接到网络"));
+    expect(panel(tab).querySelector(".date-selector") !== null).toBe(tab !== 4);
+    (
+      [...panel(tab).querySelectorAll("button")].find((b) => b.textContent === "点击重试") as
+        | HTMLButtonElement
+        | undefined
+    )?.click();
+    await waitUntil(() => network.reads().length === 2);
+    expect(network.readCalls()[1]).toEqual([type, ""]);
+    await network.read().reply({ errors: { code: "500" } });
+    await waitUntil(() => text(tab).includes("数据加载失败，请点击重试"));
+  });
+});
+
+describe("record page shell", () => {
+  it("treats an index outside 0 to 4 as the day tab and marks the tab list for readers", async () => {
+    await open(9);
+    expect(network.readCalls()).toEqual([["day", ""]]);
+    const tabs = [...root().querySelectorAll('[role="tab"]')];
+    expect(tabs.map((t) => t.getAttribute("aria-selected"))).toEqual([
+      "true",
+      "false",
+      "false",
+      "false",
+      "false",
+    ]);
+    expect(root().querySelector('[role="tablist"]')).not.toBeNull();
+  });
+
+  it("reports the page view, then the page show once data is on the current tab", async () => {
+    await open(1);
+    const views = host.callsTo(Channels.analytics, AnalyticsMethods.newTrackEvent);
+    expect(JSON.stringify(views[0]?.args)).toContain("readlisten-records_full_page_view");
+    await network.read().reply(reply([10]));
+    await waitUntil(() =>
+      host
+        .callsTo(Channels.analytics, AnalyticsMethods.newTrackEvent)
+        .some((c) => JSON.stringify(c.args).includes('"tab":"周"')),
+    );
+  });
+
+  it("a tap on a tab sends its event; paging arrows send theirs and dim at the end", async () => {
+    await open(0);
+    await network.read().reply(reply([10]));
+    await waitUntil(() => text(0).includes("2024.3.5"));
+    (root().querySelector("#record-tab-2") as HTMLButtonElement).click();
+    await waitUntil(() => network.reads().length === 2);
+    expect(network.readCalls()[1]).toEqual(["month", ""]);
+    const [left, right] = [...panel(0).querySelectorAll<HTMLButtonElement>(".date-arrow")];
+    expect(right?.getAttribute("aria-disabled")).toBe("true");
+    right?.click();
+    left?.click();
+    await waitUntil(() => network.reads().length === 3);
+    expect(network.readCalls()[2]).toEqual(["day", String(seconds(march5) - 86_400)]);
+  });
+
+  it("the back icon of the only page asks the host to close it", async () => {
+    startContainer(
+      (settings) =>
+        settings.name === "/reader_data"
+          ? { settings, opaque: true, build: () => <ReaderDataWidget tabIndex={0} /> }
+          : null,
+      { name: "/reader_data" },
+      null,
+    );
+    mounted = mountInFrame(
+      <ThemeInfoProvider>
+        <ContainerHome />
+      </ThemeInfoProvider>,
+    );
+    await waitUntil(() => root().querySelector('[aria-label="返回"]') !== null);
+    (root().querySelector('[aria-label="返回"]') as HTMLButtonElement).click();
+    await waitUntil(() => host.callsTo(Channels.container, ContainerMethods.closePage).length > 0);
+  });
+});
+
+describe("duration chart tooltip", () => {
+  async function tapBar(tab: number, index: number, count: number) {
+    const canvas = panel(tab).querySelector("canvas") as HTMLCanvasElement;
+    const box = canvas.getBoundingClientRect();
+    // Bars share the plot evenly; the value labels take the right edge.
+    const plotWidth = box.width - 40;
+    const x = box.left + (plotWidth / count) * (index + 0.5);
+    const y = box.top + box.height / 2;
+    canvas.dispatchEvent(new MouseEvent("click", { clientX: x, clientY: y, bubbles: true }));
+  }
+
+  it("shows the date and 1小时35分钟 for a 95-minute week bar, nothing for 0 minutes", async () => {
+    await open(1);
+    await network.read().reply(reply([30, 95, 0, 20, 10, 5, 40]));
+    await waitUntil(() => text(1).includes("3小时20分钟"));
+    await chartDrawn(1);
+    await new Promise((r) => setTimeout(r, 400));
+    await tapBar(1, 1, 7);
+    await waitUntil(() => panel(1).querySelector(".duration-chart-tooltip") !== null);
+    const tooltip = panel(1).querySelector(".duration-chart-tooltip")?.textContent;
+    expect(tooltip).toBe("2024.3.51小时35分钟");
+    await tapBar(1, 2, 7);
+    await waitUntil(() => panel(1).querySelector(".duration-chart-tooltip") === null);
+    expect(panel(1).querySelector(".duration-chart-marker")).not.toBeNull();
+  });
+});
+
+/** Counts renders per component name while `run` goes on. */
+async function countRenders(run: () => Promise<void>): Promise<Map<string, number>> {
+  const counts = new Map<string, number>();
+  const previous = options.diffed;
+  options.diffed = (vnode) => {
+    const type = vnode.type as { name?: string } | string;
+    if (typeof type === "function") {
+      const name = (type as { name?: string }).name ?? "";
+      counts.set(name, (counts.get(name) ?? 0) + 1);
+    }
+    previous?.(vnode);
+  };
+  try {
+    await run();
+  } finally {
+    if (previous) options.diffed = previous;
+    else delete options.diffed;
+  }
+  return counts;
+}
+
+describe("book card", () => {
+  const books = (n: number) => ({
+    list: Array.from({ length: n }, (_, i) => {
+      const json = bookJson(i + 1);
+      return {
+        id: String(json.id),
+        title: String(json.title),
+        author: String(json.author),
+        cover: "",
+        url: String(json.url),
+        type: String(json.type),
+        get isListen() {
+          return json.type === "listen";
+        },
+      };
+    }),
+  });
+
+  it.each([
+    [2, 2, undefined, 2, undefined],
+    [3, 3, undefined, 3, undefined],
+    [5, 3, "查看更多·2本", 5, "收起"],
+    [12, 3, "查看更多·前10本", 12, "收起"],
+  ])("%i books: %i rows folded (%s), %i unfolded (%s)", async (n, folded, more, unfolded, less) => {
+    const asked: boolean[] = [];
+    const view = (isExpand: boolean) => (
+      <ReadListenSection
+        books={books(n)}
+        isExpand={isExpand}
+        onExpandChanged={(v) => asked.push(v)}
+        expandable={true}
+        pageType="day"
+        forShare={false}
+      />
+    );
+    const framed = (isExpand: boolean) => <ThemeInfoProvider>{view(isExpand)}</ThemeInfoProvider>;
+    mounted = mountInFrame(framed(false));
+    const rows = () => root().querySelectorAll(".read-listen-book").length;
+    const control = () => root().querySelector<HTMLButtonElement>(".read-listen-expand");
+    expect(rows()).toBe(folded);
+    expect(control()?.textContent ?? undefined).toBe(more);
+    control()?.click();
+    expect(asked).toEqual(more ? [true] : []);
+    mounted.rerender(framed(true));
+    expect(rows()).toBe(unfolded);
+    expect(control()?.textContent ?? undefined).toBe(less);
+    expect(control()?.getAttribute("aria-expanded") ?? undefined).toBe(less ? "true" : undefined);
+  });
+
+  it("the poster form lists every book, one-line titles, and taps do nothing", async () => {
+    mounted = mountInFrame(
+      <ThemeInfoProvider>
+        <ReadListenSection
+          books={books(4)}
+          isExpand={false}
+          expandable={false}
+          pageType="week"
+          forShare={true}
+        />
+      </ThemeInfoProvider>,
+    );
+    expect(root().querySelectorAll(".read-listen-book").length).toBe(4);
+    expect(root().querySelector(".read-listen-expand")).toBeNull();
+    expect(root().querySelector(".book-info-one-line")).not.toBeNull();
+    expect(root().querySelector("button")).toBeNull();
+  });
+
+  it("expanding on the page rebuilds only the book section", async () => {
+    await open(0);
+    await network.read().reply(reply([10, 20], 5));
+    await waitUntil(() => text(0).includes("查看更多·2本"));
+    const counts = await countRenders(async () => {
+      (panel(0).querySelector(".read-listen-expand") as HTMLButtonElement).click();
+      await waitUntil(() => text(0).includes("收起"));
+    });
+    expect(counts.get("DatedBookSection")).toBe(1);
+    expect(counts.has("DatedPeriodPage")).toBe(false);
+    expect(counts.has("ReadingDurationWidget")).toBe(false);
+    expect(panel(0).querySelectorAll(".read-listen-book").length).toBe(5);
+  });
+
+  it("a book tap reports the click and sends its address to the host", async () => {
+    await open(1);
+    await network.read().reply(reply([10], 3));
+    await waitUntil(() => panel(1).querySelectorAll(".read-listen-book").length === 3);
+    (panel(1).querySelectorAll(".read-listen-book")[2] as HTMLButtonElement).click();
+    const opened = await host.waitForCall(Channels.container, ContainerMethods.openPage);
+    expect(opened.args).toEqual({ url: "kp://book/detail?id=b3" });
+    const clicks = host
+      .callsTo(Channels.analytics, AnalyticsMethods.newTrackEvent)
+      .map((c) => JSON.stringify(c.args))
+      .filter((a) => a.includes("booklist_element_click"));
+    expect(clicks).toHaveLength(1);
+    expect(clicks[0]).toContain('"index":3');
+    expect(clicks[0]).toContain('"tab":"周"');
+  });
+});
