@@ -1,20 +1,127 @@
 // The record page end to end: the built module in the harness, against the sample server.
-import { ContainerMethods, NetworkMethods } from "../src/channel/channel-names";
+import { ContainerMethods, EventNames, NetworkMethods } from "../src/channel/channel-names";
 import { Channels, expect, type Harness, test } from "./fixtures";
 
 const TAB_LABELS = ["日", "周", "月", "年", "总"] as const;
+const TAB_TYPES = ["day", "week", "month", "year", "total"] as const;
+const HEADINGS = [
+  /^听读时长$/,
+  /^本周听读时长$/,
+  /^\d+月听读时长$/,
+  /^\d{4}年听读时长$/,
+  /^累计听读时长$/,
+];
+const READING_RECORD = "/member/api/v1/user/asset/summary";
 
 const tab = (harness: Harness, i: number) =>
   harness.app.getByRole("tab", { name: TAB_LABELS[i] ?? "" });
 const panel = (harness: Harness, i: number) => harness.app.locator(`#record-panel-${i}`);
+const periodText = (harness: Harness, i: number) =>
+  panel(harness, i).locator(".date-selector-text");
 
-async function requestsOfType(harness: Harness, type: string) {
+/** The reading-record requests so far as [type, ts]. */
+async function readRequests(harness: Harness): Promise<[string, string][]> {
   const calls = await harness.calls(Channels.network, NetworkMethods.request);
-  return calls.filter((c) => JSON.stringify(c.args).includes(`"type":"${type}"`));
+  return calls
+    .map((c) => c.args as { path?: string; parameters?: { type?: string; ts?: string } })
+    .filter((a) => a.path?.endsWith(READING_RECORD))
+    .map((a) => [a.parameters?.type ?? "", a.parameters?.ts ?? ""]);
 }
 
+async function expectLoaded(harness: Harness, i: number) {
+  await expect(panel(harness, i).locator(".duration-heading")).toHaveText(HEADINGS[i] as RegExp);
+  await expect(panel(harness, i).locator("canvas")).toBeVisible();
+}
+
+test.describe("record page", () => {
+  for (let i = 0; i < 5; i++) {
+    test(`opens on tab ${TAB_LABELS[i]} and loads only that tab`, async ({ harness }) => {
+      await harness.openRecord(i);
+      await expect(tab(harness, i)).toHaveAttribute("aria-selected", "true");
+      await expectLoaded(harness, i);
+      expect((await readRequests(harness)).map(([type]) => type)).toEqual([TAB_TYPES[i]]);
+    });
+  }
+
+  test("pages back and forth on the day tab; a cached day comes back without a request", async ({
+    harness,
+  }) => {
+    await harness.openRecord(0);
+    await expectLoaded(harness, 0);
+    const today = await periodText(harness, 0).textContent();
+    const next = panel(harness, 0).getByRole("button", { name: "下一个" });
+    await expect(next).toHaveAttribute("aria-disabled", "true");
+    await panel(harness, 0).getByRole("button", { name: "上一个" }).click();
+    await expect(periodText(harness, 0)).not.toHaveText(today ?? "");
+    await expect(panel(harness, 0).locator(".duration-heading")).toBeVisible();
+    const yesterday = await periodText(harness, 0).textContent();
+    await expect(next).toHaveAttribute("aria-disabled", "false");
+    await next.click();
+    await expect(periodText(harness, 0)).toHaveText(today ?? "");
+    expect((await readRequests(harness)).length).toBe(2);
+    expect(yesterday).not.toBe(today);
+  });
+
+  test("swiping to the next tab selects it and loads its period", async ({ harness }) => {
+    await harness.openRecord(0);
+    await expectLoaded(harness, 0);
+    await harness.app.locator(".record-pager").evaluate((pager) => {
+      pager.scrollTo({ left: pager.clientWidth, behavior: "instant" });
+    });
+    await expect(tab(harness, 1)).toHaveAttribute("aria-selected", "true");
+    await expectLoaded(harness, 1);
+    expect((await readRequests(harness)).map(([type]) => type)).toEqual(["day", "week"]);
+  });
+
+  test("a refused load shows the error view; retry loads the period", async ({ harness }) => {
+    await harness.fault({ path: READING_RECORD, kind: "error", times: 1 });
+    await harness.openRecord(2);
+    await expect(panel(harness, 2).getByText("数据加载失败，请点击重试")).toBeVisible();
+    await expect(panel(harness, 2).locator(".date-selector")).toBeVisible();
+    await panel(harness, 2).getByRole("button", { name: "点击重试" }).click();
+    await expectLoaded(harness, 2);
+  });
+
+  test("a login reloads the tab on screen", async ({ harness }) => {
+    await harness.setLogin("loggedOut");
+    await harness.openRecord(0);
+    await expectLoaded(harness, 0);
+    await tab(harness, 3).click();
+    await expectLoaded(harness, 3);
+    const before = (await readRequests(harness)).length;
+    await harness.setLogin("loggedIn");
+    await expect
+      .poll(async () => (await readRequests(harness)).slice(before))
+      .toEqual([["year", ""]]);
+    await expectLoaded(harness, 3);
+  });
+
+  test("a dark-mode switch recolours the page at once", async ({ harness }) => {
+    await harness.openRecord(0);
+    await expectLoaded(harness, 0);
+    const card = panel(harness, 0).locator(".record-card");
+    await expect(card).toHaveCSS("background-color", "rgb(255, 255, 255)");
+    await harness.emit(Channels.appEvent, { eventName: EventNames.darkChanged, isDark: true });
+    await expect(card).toHaveCSS("background-color", "rgb(26, 26, 26)");
+    await expect(harness.app.locator(".reader-data")).toHaveCSS(
+      "background-color",
+      "rgb(13, 13, 13)",
+    );
+  });
+
+  test("a book tap reaches the host as openPage with the book's address", async ({ harness }) => {
+    await harness.openRecord(1);
+    await expectLoaded(harness, 1);
+    const rows = panel(harness, 1).locator(".read-listen-book");
+    await rows.first().click();
+    const call = await harness.waitForCall(Channels.container, ContainerMethods.openPage);
+    expect(String((call.args as { url?: string }).url)).not.toBe("");
+    await expect(harness.app.locator(".reader-data")).toBeVisible();
+  });
+});
+
 test.describe("record page screenshots", () => {
-  for (const width of [360, 414]) {
+  for (const width of [280, 360, 414]) {
     for (const dark of [false, true]) {
       test(`every tab at ${width} wide, ${dark ? "dark" : "light"}`, async ({ harness }, info) => {
         await harness.setWidth(width);
@@ -22,9 +129,13 @@ test.describe("record page screenshots", () => {
         await harness.openRecord(0);
         for (let i = 0; i < 5; i++) {
           await tab(harness, i).click();
-          await expect(tab(harness, i)).toHaveAttribute("aria-selected", "true");
-          await expect(panel(harness, i).locator("canvas")).toBeVisible();
-          await harness.page.waitForTimeout(500);
+          await expectLoaded(harness, i);
+          // Nothing sticks out sideways at any width.
+          const overflow = await panel(harness, i).evaluate(
+            (element) => element.scrollWidth - element.clientWidth,
+          );
+          expect(overflow).toBeLessThanOrEqual(0);
+          await harness.page.waitForTimeout(400);
           await harness.page
             .locator("#app-frame")
             .screenshot({ path: info.outputPath(`tab${i}.png`) });
@@ -33,5 +144,3 @@ test.describe("record page screenshots", () => {
     }
   }
 });
-
-export { ContainerMethods, requestsOfType };
