@@ -47,7 +47,7 @@ export class FileImageSource implements ImageSource {
   }
 
   async precache(): Promise<void> {
-    if (this.preloaded) return;
+    if (this.preloaded || this.elements.size > 0) return;
     const element = new Image();
     this.preloaded = element;
     try {
@@ -64,6 +64,12 @@ export class FileImageSource implements ImageSource {
     this.elements.add(element);
     if (element.getAttribute("src") !== url) element.src = url;
     await element.decode();
+    // Once the picture is on a page, the page's element holds it; one element is enough.
+    const preloaded = this.preloaded;
+    if (preloaded !== undefined && preloaded !== element) {
+      this.preloaded = undefined;
+      this.release(preloaded);
+    }
   }
 
   release(element: HTMLImageElement): void {
