@@ -210,6 +210,15 @@ export class Harness {
     await this.page.evaluate(() => (window as unknown as Win).harness.control.clear());
   }
 
+  /** Starts the server's data again, by default from the e2e seed and day. */
+  async resetServer(options: { seed?: number; today?: string } = {}): Promise<void> {
+    await this.page.evaluate((o) => (window as unknown as Win).harness.control.reset(o), {
+      seed: E2E_SEED,
+      today: E2E_TODAY,
+      ...options,
+    });
+  }
+
   serverState(): Promise<unknown> {
     return this.page.evaluate(() => (window as unknown as Win).harness.control.state());
   }

@@ -48,10 +48,17 @@ window.__kpHarness = {
   },
 };
 
-const widthLabel = h("span", { class: "phone-size", attrs: { id: "phone-size" } });
+const phoneLabel = h("span", { class: "phone-size", attrs: { id: "phone-size" } });
+let phoneWidth = 360;
+const showPhoneLabel = () => {
+  phoneLabel.textContent = `${phoneWidth} × ${PHONE_HEIGHT} · ${phone.description}`;
+};
 const setWidth = (width: number) => {
+  phoneWidth = width;
   phone.setWidth(width);
-  widthLabel.textContent = `${width} × ${PHONE_HEIGHT}`;
+  const picker = document.getElementById("phone-width");
+  if (picker instanceof HTMLSelectElement) picker.value = String(width);
+  showPhoneLabel();
 };
 
 const openPreview = async (failing: boolean) => {
@@ -62,6 +69,7 @@ const openPreview = async (failing: boolean) => {
 const kept = new KeptView(host);
 const panel = buildPanel({ host, phone, note, openPreview, setWidth, setBridge });
 refreshPanel = () => {
+  showPhoneLabel();
   panel.refresh();
   kept.refresh();
 };
@@ -69,7 +77,7 @@ host.subscribe(refreshPanel);
 
 const app = document.getElementById("harness") ?? document.body;
 app.replaceChildren(
-  h("div", { class: "phone-column" }, phone.element, widthLabel),
+  h("div", { class: "phone-column" }, phone.element, phoneLabel),
   h("div", { class: "side-column" }, panel.element, kept.element),
   log.element,
 );

@@ -42,6 +42,14 @@ export class PhoneFrame implements HostUi {
     return this.state;
   }
 
+  /** What the frame shows, for the label under it. */
+  get description(): string {
+    if (this.state !== "open" || !this.last)
+      return this.state === "closed" ? "page closed" : "no page";
+    const { route, args } = this.last;
+    return args === undefined ? route : `${route} ${JSON.stringify(args)}`;
+  }
+
   setWidth(width: number): void {
     this.element.style.width = `${width}px`;
   }
