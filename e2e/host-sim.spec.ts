@@ -144,7 +144,7 @@ test("a host page the module opens is shown as text, and the page stays", async 
 
 test("closing the page shows the closed state until reopened", async ({ harness, page }) => {
   await post(harness.appFrame(), Channels.container, ContainerMethods.closePage, { result: {} });
-  await expect(page.getByText("Page closed")).toBeVisible();
+  await expect(page.locator("#phone .closed-title")).toHaveText("Page closed");
   expect(await harness.pageState()).toBe("closed");
   await page.locator("#reopen").click();
   await expect(harness.app.getByText("测试页面列表")).toBeVisible();
