@@ -120,6 +120,37 @@ test.describe("record page", () => {
   });
 });
 
+test("a tap on a bar shows its tooltip, which stays after the finger lifts", async ({
+  harness,
+}, info) => {
+  await harness.openRecord(1);
+  await expectLoaded(harness, 1);
+  const canvas = panel(harness, 1).locator("canvas");
+  await harness.page.waitForTimeout(400);
+  const box = await canvas.boundingBox();
+  if (!box) throw new Error("no chart");
+  // Sunday, the last of the seven columns; the value labels take the right edge.
+  const plot = box.width - 40;
+  await canvas.click({ position: { x: (plot / 7) * 6.5, y: box.height / 2 } });
+  const tooltip = panel(harness, 1).locator(".duration-chart-tooltip");
+  await expect(tooltip).toContainText(/^\d{4}\.\d{1,2}\.\d{1,2}\d+(小时|分钟)/);
+  await expect(panel(harness, 1).locator(".duration-chart-marker")).toBeVisible();
+  await harness.page.waitForTimeout(500);
+  await expect(tooltip).toBeVisible();
+  await harness.page.locator("#app-frame").screenshot({ path: info.outputPath("tooltip.png") });
+});
+
+test("with reduced motion a tab tap moves the pager at once", async ({ harness }) => {
+  await harness.page.emulateMedia({ reducedMotion: "reduce" });
+  await harness.openRecord(0);
+  await expectLoaded(harness, 0);
+  await tab(harness, 3).click();
+  const pager = harness.app.locator(".record-pager");
+  const position = await pager.evaluate((element) => element.scrollLeft / element.clientWidth);
+  expect(position).toBe(3);
+  await expectLoaded(harness, 3);
+});
+
 test.describe("record page screenshots", () => {
   for (const width of [280, 360, 414]) {
     for (const dark of [false, true]) {

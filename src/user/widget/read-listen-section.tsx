@@ -51,7 +51,7 @@ export function ReadListenSection(props: ReadListenSectionProps) {
       <SectionTitleWidget heading={RecordTexts.bookSection} horizontalPadding={0} />
       <ul class="read-listen-list" style={{ gap: `${pt(20)}px` }}>
         {list.slice(0, fold.rows).map((book, index) => (
-          <li key={`${index}:${book.id}`}>
+          <li key={`book_item_${book.id}:${index}`}>
             <ReadListenBook
               book={book}
               index={index}

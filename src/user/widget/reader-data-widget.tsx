@@ -54,7 +54,8 @@ function useRecordPageState(tabIndex: number): PageState {
   const [state] = useState<PageState>(() => {
     const index = normalizeTabIndex(tabIndex);
     TrackEventUtil.onPageView();
-    preloadDurationChart();
+    // A failed load is reported by the chart view that needs it.
+    preloadDurationChart().catch(() => undefined);
     return {
       bloc: new ReadDataBloc(index),
       controller: new TabController(tabCount, index),
@@ -253,7 +254,7 @@ function RecordPager(props: { controller: TabController; pageKeys: readonly Reco
           id={panelId(i)}
           role="tabpanel"
           aria-labelledby={tabId(i)}
-          aria-hidden={i !== index}
+          inert={i !== index}
           class="record-pager-page"
         >
           {built[i] && <Page pageKey={props.pageKeys[i] as RecordPageKey} />}

@@ -23,8 +23,11 @@ import { RecordTexts } from "./record-texts";
 
 const loadChart = () => import("./duration-chart");
 const DurationChart = lazyView(() => loadChart().then((m) => m.DurationChart));
-/** Starts fetching the chart code without drawing anything. */
-export const preloadDurationChart = (): void => void loadChart();
+/**
+ * Fetches the chart code without drawing anything; resolves once it is there (a chart
+ * without animation draws in the render after that, which a capture can wait for).
+ */
+export const preloadDurationChart = (): Promise<void> => loadChart().then(() => undefined);
 
 export interface ReadingDurationProps {
   readonly interactive: boolean;
