@@ -43,10 +43,6 @@ export class ImagePreviewViewModel {
     for (const listener of [...this.listeners]) listener();
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   /** The item on screen, if the arguments gave one. */
   get currentItem(): ImageItem | undefined {
     return this.items[this.data.index];

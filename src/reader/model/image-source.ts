@@ -12,7 +12,6 @@ export interface ImageSource {
   /** Stops showing the picture in `element`. */
   release(element: HTMLImageElement): void;
   evict(): void;
-  readonly evicted: boolean;
 }
 
 export type ImageSourceFactory = (path: string, read: () => Promise<Blob>) => ImageSource;
@@ -30,7 +29,7 @@ export class FileImageSource implements ImageSource {
   private created: string | undefined;
   private readonly elements = new Set<HTMLImageElement>();
   private preloaded: HTMLImageElement | undefined;
-  evicted = false;
+  private evicted = false;
 
   constructor(
     readonly path: string,

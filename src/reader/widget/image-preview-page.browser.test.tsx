@@ -121,6 +121,25 @@ describe("ImagePreviewPage", () => {
     expect(args.fileName).toMatch(/^\d{13}-[0-9a-f-]{36}$/);
   });
 
+  it("a save whose file cannot be read shows the toast", async () => {
+    const list = await urls(1);
+    open({ bookId: "b", chapterId: "c", urls: list, index: 0 });
+    await expect.poll(() => shownImage(0)).not.toBeNull();
+    const proto = FileSystemFileHandle.prototype;
+    const getFile = Object.getOwnPropertyDescriptor(proto, "getFile")!;
+    Object.defineProperty(proto, "getFile", {
+      configurable: true,
+      value: () => Promise.reject(new DOMException("gone", "NotReadableError")),
+    });
+    try {
+      await userEvent.click(saveButton());
+      await expect.element(page.getByText(ImagePreviewTexts.saveFailed)).toBeVisible();
+    } finally {
+      Object.defineProperty(proto, "getFile", getFile);
+    }
+    expect(host.callsTo(Channels.share, ShareMethods.saveImageToAlbum)).toEqual([]);
+  });
+
   it("shows the error view for a failed picture; retry downloads it again", async () => {
     const list = await urls(3);
     failOnce.add(list[0]!);

@@ -11,14 +11,14 @@ import { PreviewPicture } from "./preview-picture";
 import { PreviewErrorView, PreviewLoadingView } from "./preview-status-views";
 
 /** How long a tap on a picture waits for a second tap (a double-tap zooms instead of closing). */
-export const doubleTapWindowMs = 300;
+const doubleTapWindowMs = 300;
 
 /** Pages that draw their picture: the current one and the neighbours a swipe reveals. */
 const drawRadius = 1;
 
-/** The page nearest the centre for a gallery translate. */
-export function nearestPage(translate: number, pageWidth: number, count: number): number {
-  if (pageWidth <= 0 || count <= 0) return 0;
+/** The page nearest the centre for a gallery translate; none while the gallery has no width. */
+function nearestPage(translate: number, pageWidth: number, count: number): number | undefined {
+  if (pageWidth <= 0 || count <= 0) return undefined;
   return Math.min(count - 1, Math.max(0, Math.round(-translate / pageWidth)));
 }
 
@@ -63,7 +63,8 @@ export function ImagePreviewScrollWidget(props: { data: ImageData }) {
       zoom: { maxRatio: 2, toggle: true },
       on: {
         setTranslate(gallery, translate) {
-          void viewModel.onPageChanged(nearestPage(translate, gallery.width, count));
+          const page = nearestPage(translate, gallery.width, count);
+          if (page !== undefined) void viewModel.onPageChanged(page);
         },
         tap(_gallery, event) {
           const target = event.target instanceof Element ? event.target : null;

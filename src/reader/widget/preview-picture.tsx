@@ -5,7 +5,7 @@ import { useImagePreviewViewModel } from "./image-preview-context";
 import { PreviewErrorView, PreviewLoadingView } from "./preview-status-views";
 
 /** The most a picture zooms: twice the scale at which it covers the view. */
-export function maxZoomRatio(
+function maxZoomRatio(
   picture: { readonly width: number; readonly height: number },
   view: { readonly width: number; readonly height: number },
 ): number {
