@@ -52,6 +52,11 @@ export class Harness {
     );
   }
 
+  /** Opens the module's page with a raw query, for malformed route arguments. */
+  async openQuery(query: string): Promise<void> {
+    await this.page.evaluate((q) => (window as unknown as Win).harness.openQuery(q), query);
+  }
+
   openStartPage(): Promise<void> {
     return this.open(ROUTES.start);
   }

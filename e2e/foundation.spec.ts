@@ -62,6 +62,21 @@ test.describe("start-up", () => {
   });
 });
 
+test.describe("launch addresses", () => {
+  for (const query of [
+    "",
+    "route=",
+    "route=%2F&arguments=%7Bnot-json",
+    "route=%2F&arguments=%5B1%5D",
+    "arguments=42",
+  ]) {
+    test(`"?${query}" starts on the debug start page`, async ({ harness }) => {
+      await harness.openQuery(query);
+      await expectAlive(harness);
+    });
+  }
+});
+
 test.describe("bridges", () => {
   for (const kind of ["android", "android-message", "ios"] as const) {
     test(`the module talks to a host injected as ${kind}`, async ({ harness }) => {

@@ -28,6 +28,8 @@ export interface WaitOptions {
 
 export interface HarnessApi {
   open(route: string, args?: Json): Promise<void>;
+  /** Opens the module's page with a raw query ("route=%2F&arguments=%7Bbad"). */
+  openQuery(query: string): Promise<void>;
   reopen(): Promise<void>;
   pageState(): PageState;
   setWidth(width: number): void;
@@ -113,6 +115,7 @@ export function createHarnessApi(
   const { note, setWidth, setBridge } = controls;
   return {
     open: (route, args) => phone.open(route, args),
+    openQuery: (query) => phone.openQuery(query),
     reopen: () => phone.reopen(),
     pageState: () => phone.pageState,
     setWidth,

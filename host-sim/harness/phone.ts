@@ -4,7 +4,7 @@
 import type { HostUi, RewardVideoRequest } from "../full-host";
 import type { Json } from "../sim-host";
 import { button, clear, h } from "./dom";
-import { appUrl, PHONE_HEIGHT } from "./routes";
+import { APP_PATH, appUrl, PHONE_HEIGHT } from "./routes";
 
 export type PageState = "empty" | "open" | "closed";
 
@@ -15,7 +15,7 @@ export class PhoneFrame implements HostUi {
   readonly iframe: HTMLIFrameElement;
   private readonly overlay: HTMLElement;
   private readonly banner: HTMLElement;
-  private last: { route: string; args: Json | undefined } | undefined;
+  private last: { label: string; url: (uniqueId: string) => string } | undefined;
   private loads = 0;
   private state: PageState = "empty";
   private video: { finish(earned: boolean): void } | undefined;
@@ -44,10 +44,8 @@ export class PhoneFrame implements HostUi {
 
   /** What the frame shows, for the label under it. */
   get description(): string {
-    if (this.state !== "open" || !this.last)
-      return this.state === "closed" ? "page closed" : "no page";
-    const { route, args } = this.last;
-    return args === undefined ? route : `${route} ${JSON.stringify(args)}`;
+    if (this.state === "open" && this.last) return this.last.label;
+    return this.state === "closed" ? "page closed" : "no page";
   }
 
   setWidth(width: number): void {
@@ -56,7 +54,21 @@ export class PhoneFrame implements HostUi {
 
   /** Loads a page as a host would; resolves once the page's load event fired. */
   open(route: string, args?: Json): Promise<void> {
-    this.last = { route, args };
+    const label = args === undefined ? route : `${route} ${JSON.stringify(args)}`;
+    return this.load(label, (uniqueId) => appUrl(route, args, uniqueId));
+  }
+
+  /** Loads the module's page with a query given as it is, malformed or not. */
+  openQuery(query: string): Promise<void> {
+    return this.load(`?${query}`, () => `${APP_PATH}?${query}`);
+  }
+
+  reopen(): Promise<void> {
+    return this.last ? this.load(this.last.label, this.last.url) : this.open("/");
+  }
+
+  private load(label: string, url: (uniqueId: string) => string): Promise<void> {
+    this.last = { label, url };
     this.finishVideo(false);
     this.hideOverlay();
     this.banner.hidden = true;
@@ -66,13 +78,9 @@ export class PhoneFrame implements HostUi {
     const loaded = new Promise<void>((resolve) => {
       this.iframe.addEventListener("load", () => resolve(), { once: true });
     });
-    this.iframe.src = appUrl(route, args, `sim-${this.loads}`);
-    this.note(`open page ${route}${args === undefined ? "" : ` ${JSON.stringify(args)}`}`);
+    this.iframe.src = url(`sim-${this.loads}`);
+    this.note(`open page ${label}`);
     return loaded;
-  }
-
-  reopen(): Promise<void> {
-    return this.last ? this.open(this.last.route, this.last.args) : this.open("/");
   }
 
   showHostPage(url: string): void {
