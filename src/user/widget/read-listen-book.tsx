@@ -1,3 +1,4 @@
+import "./book-section.css";
 import { pt } from "../../theme/num-ex";
 import { openPage } from "../../tools/container-navigator";
 import { Exposurer } from "../../tools/exposurer";

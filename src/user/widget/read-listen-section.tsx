@@ -1,3 +1,4 @@
+import "./book-section.css";
 import { pt } from "../../theme/num-ex";
 import type { PageType } from "../bloc/read-data-state";
 import type { Books } from "../model/reading-data";

@@ -1,4 +1,5 @@
 // The duration panel of every period page and of the share poster.
+import "./duration-panel.css";
 import { AppColors } from "../../theme/app-colors";
 import { pt } from "../../theme/num-ex";
 import { useColor } from "../../theme/theme-context";

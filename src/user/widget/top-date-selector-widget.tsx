@@ -1,3 +1,4 @@
+import "./record-page.css";
 import { pt } from "../../theme/num-ex";
 import { ImageStyle, PlatformImage, PlatformImageMapper } from "../../tools/platform-image";
 import { TrackEventUtil } from "../eventtrack/track-event-util";
