@@ -2,6 +2,7 @@ import { useState } from "preact/hooks";
 import { pt } from "../../theme/num-ex";
 import { useIsDark, useThemeData } from "../../theme/theme-context";
 import { bookCoverPlaceholder, ImageStyle, PlatformImage } from "../../tools/platform-image";
+import { ptCss } from "./css-pt";
 import { ListenTagView } from "./listen-tag-view";
 
 export interface BookCoverProps {
@@ -54,7 +55,11 @@ export function BookCover(props: BookCoverProps) {
   return (
     <span
       class="book-cover"
-      style={{ width: `${width}px`, height: `${height}px`, borderRadius: `${pt(4)}px` }}
+      style={{
+        width: ptCss(props.forShare ? 48 : 54),
+        height: ptCss(props.forShare ? 64 : 72),
+        borderRadius: ptCss(4),
+      }}
     >
       <span class="book-cover-clip">
         {/* Keyed by address and mode: a mode switch builds the picture afresh. */}

@@ -1,4 +1,4 @@
-import { pt } from "../../theme/num-ex";
+import { ptCss } from "./css-pt";
 
 /** A book's title and author beside its cover. */
 export function BookInfoView(props: { title: string; author: string; forShare: boolean }) {
@@ -6,12 +6,12 @@ export function BookInfoView(props: { title: string; author: string; forShare: b
     <span class="book-info">
       <span
         class={props.forShare ? "book-info-title book-info-one-line" : "book-info-title"}
-        style={{ fontSize: `${pt(14)}px` }}
+        style={{ fontSize: ptCss(14) }}
       >
         {props.title}
       </span>
       <span class="book-info-gap" />
-      <span class="book-info-author" style={{ fontSize: `${pt(12)}px` }}>
+      <span class="book-info-author" style={{ fontSize: ptCss(12) }}>
         {props.author}
       </span>
     </span>

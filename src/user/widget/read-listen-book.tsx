@@ -1,5 +1,4 @@
 import "./book-section.css";
-import { pt } from "../../theme/num-ex";
 import { openPage } from "../../tools/container-navigator";
 import { Exposurer } from "../../tools/exposurer";
 import type { PageType } from "../bloc/read-data-state";
@@ -7,6 +6,7 @@ import { periodTabName, TrackEventUtil } from "../eventtrack/track-event-util";
 import type { Book } from "../model/reading-data";
 import { BookCover } from "./book-cover";
 import { BookInfoView } from "./book-info-view";
+import { ptCss } from "./css-pt";
 import { pageTypes } from "./record-tabs";
 
 export interface ReadListenBookProps {
@@ -31,11 +31,11 @@ export function ReadListenBook(props: ReadListenBookProps) {
   const row = (
     <>
       <BookCover coverUrl={book.cover} isListen={book.isListen} forShare={forShare} />
-      <span class="read-listen-book-gap" style={{ width: `${pt(12)}px` }} />
+      <span class="read-listen-book-gap" style={{ width: ptCss(12) }} />
       <BookInfoView title={book.title} author={book.author ?? ""} forShare={forShare} />
     </>
   );
-  const height = { height: `${pt(72)}px` };
+  const height = { height: ptCss(72) };
   if (forShare) {
     return (
       <div class="read-listen-book" style={height}>

@@ -3,6 +3,7 @@ import { pt } from "../../theme/num-ex";
 import type { PageType } from "../bloc/read-data-state";
 import type { Books } from "../model/reading-data";
 import { bookFold } from "./book-fold";
+import { ptCss } from "./css-pt";
 import { ReadListenBook } from "./read-listen-book";
 import { RecordTexts } from "./record-texts";
 import { SectionTitleWidget } from "./section-title-widget";
@@ -43,14 +44,14 @@ export function ReadListenSection(props: ReadListenSectionProps) {
   if (!list || list.length === 0) return null;
   const fold = bookFold(list.length, props.isExpand, props.expandable);
   const didClickExpand = () => props.onExpandChanged?.(!props.isExpand);
-  const inset = pt(props.forShare ? 16 : 12);
+  const inset = ptCss(props.forShare ? 16 : 12);
   return (
     <section
       class="read-listen-section"
-      style={{ borderRadius: `${pt(10)}px`, padding: `0 ${inset}px ${pt(12)}px` }}
+      style={{ borderRadius: ptCss(10), padding: `0 ${inset} ${ptCss(12)}` }}
     >
       <SectionTitleWidget heading={RecordTexts.bookSection} horizontalPadding={0} />
-      <ul class="read-listen-list" style={{ gap: `${pt(20)}px` }}>
+      <ul class="read-listen-list" style={{ gap: ptCss(20) }}>
         {list.slice(0, fold.rows).map((book, index) => (
           <li key={`book_item_${book.id}:${index}`}>
             <ReadListenBook
@@ -67,10 +68,10 @@ export function ReadListenSection(props: ReadListenSectionProps) {
           type="button"
           class="read-listen-expand"
           aria-expanded={props.isExpand}
-          style={{ borderRadius: `${pt(8)}px`, marginTop: `${pt(20)}px`, height: `${pt(36)}px` }}
+          style={{ borderRadius: ptCss(8), marginTop: ptCss(20), height: ptCss(36) }}
           onClick={didClickExpand}
         >
-          <span style={{ fontSize: `${pt(12)}px` }}>{fold.label}</span>
+          <span style={{ fontSize: ptCss(12) }}>{fold.label}</span>
           <Chevron up={props.isExpand} />
         </button>
       )}

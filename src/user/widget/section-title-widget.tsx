@@ -1,11 +1,11 @@
-import { pt } from "../../theme/num-ex";
+import { ptCss } from "./css-pt";
 
 /** A section's heading (books, tasks). */
 export function SectionTitleWidget(props: { heading: string; horizontalPadding: number }) {
   return (
     <h2
       class="section-title"
-      style={{ padding: `${pt(16)}px ${props.horizontalPadding}px`, fontSize: `${pt(16)}px` }}
+      style={{ padding: `${ptCss(16)} ${props.horizontalPadding}px`, fontSize: ptCss(16) }}
     >
       {props.heading}
     </h2>
