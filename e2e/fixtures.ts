@@ -16,6 +16,7 @@ import type { Fault } from "../host-sim/harness/server-control";
 import { type RunningHarness, startHarness } from "../host-sim/harness-server";
 import type { HostSettings, LoginState, VideoOutcome } from "../host-sim/settings";
 import type { Json } from "../host-sim/sim-host";
+import { CONTROL_CLEAR_PATH, CONTROL_RESET_PATH } from "../server/paths";
 import { E2E_SEED, E2E_TIME_ZONE, E2E_TODAY } from "./environment";
 
 export { Channels } from "../src/channel/channel-names";
@@ -238,8 +239,8 @@ async function resetServer(server: RunningHarness): Promise<void> {
     });
     if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
   };
-  await post("/__control/clear", {});
-  await post("/__control/reset", { seed: E2E_SEED, today: E2E_TODAY });
+  await post(CONTROL_CLEAR_PATH, {});
+  await post(CONTROL_RESET_PATH, { seed: E2E_SEED, today: E2E_TODAY });
 }
 
 export const test = base.extend<

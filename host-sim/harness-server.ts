@@ -39,7 +39,7 @@ const HARNESS_CSP =
   "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' blob: data:; connect-src 'self'; frame-src 'self'";
 
 /** Builds the browser-side scripts in memory. */
-export async function buildBrowserBundles(): Promise<Map<string, Bundle>> {
+async function buildBrowserBundles(): Promise<Map<string, Bundle>> {
   const common = {
     bundle: true,
     write: false,

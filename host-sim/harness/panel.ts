@@ -137,12 +137,7 @@ export function buildPanel(deps: PanelDeps): { element: HTMLElement; refresh(): 
     "",
     () => {},
   );
-  const faultKind = select<FaultKind>(
-    "fault-kind",
-    FAULT_KINDS.map((k) => [k, k] as const),
-    "error",
-    () => {},
-  );
+  const faultKind = select<FaultKind>("fault-kind", FAULT_KINDS, "error", () => {});
   const faultTimes = h("input", {
     attrs: { type: "number", min: "0", value: "1", id: "fault-times" },
   });

@@ -1,22 +1,29 @@
-// The sample server's control paths: faults, latency, state.
-export type FaultKind = "delay" | "error" | "errors" | "malformed" | "noAnswer" | "http500";
+// The sample server's control paths: faults, data reset, state, sample pictures.
+import type { Fault, FaultKind } from "../../server/faults";
+import {
+  CONTROL_CLEAR_PATH,
+  CONTROL_FAULTS_PATH,
+  CONTROL_RESET_PATH,
+  CONTROL_STATE_PATH,
+  PICTURE_LIST_PATH,
+  READING_RECORD_PATH,
+  TASK_LIST_PATH,
+  TASK_REWARD_PATH,
+} from "../../server/paths";
 
-export const FAULT_KINDS: readonly FaultKind[] = [
-  "delay",
-  "error",
-  "errors",
-  "malformed",
-  "noAnswer",
-  "http500",
-];
+export type { Fault, FaultKind };
 
-export interface Fault {
-  /** An API path such as "/welf/app/v1/task-list"; absent means every path. */
-  readonly path?: string;
-  readonly kind: FaultKind;
-  readonly delayMs?: number;
-  readonly times?: number;
-}
+// A record so that a new kind of fault on the server is a type error here until listed.
+const FAULT_LABELS: Readonly<Record<FaultKind, string>> = {
+  delay: "delay",
+  error: "error object",
+  errors: "errors object",
+  malformed: "wrong kinds",
+  noAnswer: "no answer",
+  http500: "HTTP 500",
+};
+
+export const FAULT_KINDS = Object.entries(FAULT_LABELS) as [FaultKind, string][];
 
 export interface ResetOptions {
   readonly seed?: number;
@@ -24,26 +31,28 @@ export interface ResetOptions {
 }
 
 async function post(path: string, body: unknown): Promise<unknown> {
-  const response = await fetch(`/__control/${path}`, {
+  const response = await fetch(path, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`/__control/${path}: HTTP ${response.status}`);
+  if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
   const text = await response.text();
   return text === "" ? null : (JSON.parse(text) as unknown);
 }
 
 export const serverControl = {
-  fault: (fault: Fault) => post("faults", fault),
-  clear: () => post("clear", {}),
-  reset: (options: ResetOptions = {}) => post("reset", options),
+  fault: (fault: Fault) => post(CONTROL_FAULTS_PATH, fault),
+  clear: () => post(CONTROL_CLEAR_PATH, {}),
+  reset: (options: ResetOptions = {}) => post(CONTROL_RESET_PATH, options),
   async state(): Promise<unknown> {
-    const response = await fetch("/__control/state");
+    const response = await fetch(CONTROL_STATE_PATH);
     return (await response.json()) as unknown;
   },
   async pictureUrls(count: number, failing = false): Promise<string[]> {
-    const response = await fetch(`/pictures/list?count=${count}${failing ? "&failing=1" : ""}`);
+    const response = await fetch(
+      `${PICTURE_LIST_PATH}?count=${count}${failing ? "&failing=1" : ""}`,
+    );
     const list = (await response.json()) as unknown;
     return Array.isArray(list) ? list.filter((u): u is string => typeof u === "string") : [];
   },
@@ -51,7 +60,7 @@ export const serverControl = {
 
 export const API_PATHS = [
   ["", "every path"],
-  ["/member/api/v1/user/asset/summary", "reading record"],
-  ["/welf/app/v1/task-list", "task list"],
-  ["/welf/app/v1/task/reward", "task reward"],
+  [READING_RECORD_PATH, "reading record"],
+  [TASK_LIST_PATH, "task list"],
+  [TASK_REWARD_PATH, "task reward"],
 ] as const;
