@@ -59,15 +59,17 @@ test.describe("image preview", () => {
     await expect(counter(app)).toHaveText("4/12");
     await page.mouse.up();
     await expectLoaded(app);
+    const galleryX = (await app.locator(".kp-preview-gallery").boundingBox())?.x;
+    const activeX = async () => (await active(app).boundingBox())?.x;
     for (const position of ["3/12", "2/12", "1/12"]) {
+      // Each swipe starts once the last snap has settled.
+      await expect.poll(activeX).toBe(galleryX);
       await drag(page, app, 220);
       await expect(counter(app)).toHaveText(position);
     }
-    const galleryX = (await app.locator(".kp-preview-gallery").boundingBox())?.x;
-    const firstX = async () => (await active(app).boundingBox())?.x;
-    await expect.poll(firstX).toBe(galleryX);
+    await expect.poll(activeX).toBe(galleryX);
     await drag(page, app, 200, false);
-    expect(await firstX()).toBe(galleryX);
+    expect(await activeX()).toBe(galleryX);
     await page.mouse.up();
 
     // Out of the double-tap window of the release above.
