@@ -151,6 +151,29 @@ test("with reduced motion a tab tap moves the pager at once", async ({ harness }
   await expectLoaded(harness, 3);
 });
 
+for (const dark of [false, true]) {
+  const mode = dark ? "dark" : "light";
+
+  test(`the loading form, ${mode}`, async ({ harness }, info) => {
+    await harness.setDark(dark);
+    await harness.fault({ path: READING_RECORD, kind: "delay", delayMs: 5000, times: 1 });
+    await harness.openRecord(2);
+    await expect(panel(harness, 2).locator(".duration-total")).toHaveText("0分钟");
+    await expect(panel(harness, 2).locator(".duration-count-hidden")).toHaveCount(4);
+    await expect(panel(harness, 2).locator("canvas")).toBeVisible();
+    await harness.page.locator("#app-frame").screenshot({ path: info.outputPath("loading.png") });
+  });
+
+  test(`the error form of the all-time tab, ${mode}`, async ({ harness }, info) => {
+    await harness.setDark(dark);
+    await harness.fault({ path: READING_RECORD, kind: "error" });
+    await harness.openRecord(4);
+    await expect(panel(harness, 4).getByText("数据加载失败，请点击重试")).toBeVisible();
+    await expect(panel(harness, 4).locator(".date-selector")).toHaveCount(0);
+    await harness.page.locator("#app-frame").screenshot({ path: info.outputPath("error.png") });
+  });
+}
+
 test.describe("record page screenshots", () => {
   for (const width of [280, 360, 414]) {
     for (const dark of [false, true]) {
