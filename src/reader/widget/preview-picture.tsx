@@ -34,11 +34,11 @@ export function PreviewPicture(props: { item: ImageItem; source: ImageSource }) 
     source.show(element).then(
       () => {
         if (!live) return;
-        const box = element.getBoundingClientRect();
+        // Layout sizes, which a zoom already under way does not change.
         setZoom(
           maxZoomRatio(
             { width: element.naturalWidth, height: element.naturalHeight },
-            { width: box.width, height: box.height },
+            { width: element.offsetWidth, height: element.offsetHeight },
           ),
         );
         setPhase("shown");
