@@ -9,11 +9,14 @@ const ENTRY = "index.html";
 const RECORD_PAGE = "src/user/widget/reader-data-widget.tsx";
 const KB = 1024;
 
+// `lazy`: also count what these chunks load on demand (the record page loads its chart
+// lazily, but cannot show a period without it).
 const budgets = [
-  { name: "start-up (entry and its static imports)", roots: [ENTRY], limit: 25 * KB },
+  { name: "start-up (entry and its static imports)", roots: [ENTRY], lazy: [], limit: 25 * KB },
   {
-    name: '"/reader_data" (start-up and the record page)',
+    name: '"/reader_data" (start-up, the record page and its chart)',
     roots: [ENTRY, RECORD_PAGE],
+    lazy: [RECORD_PAGE],
     limit: 100 * KB,
   },
 ];
@@ -27,15 +30,24 @@ function readManifest() {
   }
 }
 
-/** The manifest keys of the roots and everything they import statically, transitively. */
-function staticClosure(manifest, roots) {
+/**
+ * The manifest keys of the roots and everything they import statically, transitively;
+ * dynamic imports are followed only from the chunks reached from `lazy`.
+ */
+function closure(manifest, roots, lazy) {
   const seen = new Set();
-  const visit = (key) => {
-    if (seen.has(key)) return;
+  const expanded = new Set();
+  const visit = (key, followDynamic) => {
+    if (followDynamic ? expanded.has(key) : seen.has(key)) return;
     seen.add(key);
-    for (const next of manifest[key].imports ?? []) visit(next);
+    if (followDynamic) expanded.add(key);
+    const chunk = manifest[key];
+    for (const next of chunk.imports ?? []) visit(next, false);
+    if (followDynamic) {
+      for (const next of chunk.dynamicImports ?? []) visit(next, true);
+    }
   };
-  for (const root of roots) visit(root);
+  for (const root of roots) visit(root, lazy.includes(root));
   return [...seen];
 }
 
@@ -65,7 +77,7 @@ for (const budget of budgets) {
     ]);
     continue;
   }
-  const files = staticClosure(manifest, budget.roots)
+  const files = closure(manifest, budget.roots, budget.lazy)
     .map((key) => manifest[key].file)
     .filter((file) => file.endsWith(".js"));
   const raw = files.reduce((sum, file) => sum + sizes(file).raw, 0);
