@@ -124,6 +124,27 @@ function installProbe(): void {
   } catch {
     // no long-task timing in this browser
   }
+  // Event timing: from a real input to the next frame painted (entries from 16 ms up).
+  const interactions: number[] = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEventTiming & {
+        interactionId: number;
+      })[]) {
+        if (entry.interactionId > 0) interactions.push(entry.duration);
+      }
+    }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  } catch {
+    // no event timing in this browser
+  }
+  let marks = { interactions: 0, longTasks: 0 };
+  const mark = () => {
+    marks = { interactions: interactions.length, longTasks: longTasks.length };
+  };
+  const since = () => ({
+    inputToPaint: Math.max(0, ...interactions.slice(marks.interactions)),
+    longest: Math.max(0, ...longTasks.slice(marks.longTasks)),
+  });
   /** Resolves with the time just after the frame in which `check` first held was painted. */
   const paintedWhen = (check: () => boolean): Promise<number> =>
     new Promise((resolve) => {
@@ -146,12 +167,14 @@ function installProbe(): void {
         attributes: true,
       });
     });
-  w.__bench = { longTasks, paintedWhen };
+  w.__bench = { longTasks, paintedWhen, mark, since };
 }
 
 type Bench = {
   longTasks: number[];
   paintedWhen(check: () => boolean): Promise<number>;
+  mark(): void;
+  since(): { inputToPaint: number; longest: number };
 };
 
 async function newPage(browser: import("playwright").Browser): Promise<Page> {
@@ -172,6 +195,11 @@ const median = (values: readonly number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+/** Median and worst of the steps; event timing reports nothing under 16 ms. */
+const stepTime = (times: readonly number[]) => {
+  const shown = (t: number) => (t > 0 ? `${t.toFixed(0)} ms` : "< 16 ms");
+  return `${shown(median(times))} (worst ${shown(Math.max(0, ...times))})`;
+};
 /** Long tasks are the ones over 50 ms; none seen reads "none". */
 const longest = (value: number) => (value > 0 ? ms(value) : "none > 50 ms");
 
@@ -203,72 +231,78 @@ async function recordOpen(page: Page, base: string) {
     });
     const chart = bench.paintedWhen(() => (panel()?.querySelector("canvas") ?? null) !== null);
     const [p, t, c] = [await placeholder, await texts, await chart];
-    return { placeholder: p, texts: t, data: Math.max(t, c) };
+    return {
+      placeholder: p,
+      texts: t,
+      data: Math.max(t, c),
+      worst: Math.max(0, ...bench.longTasks),
+    };
   });
 }
 
-/** Alternates the day arrows over cached days: tap to the new title painted. */
-async function pagingSteps(page: Page) {
-  return page.evaluate(async (steps) => {
-    const bench = (window as unknown as { __bench: Bench }).__bench;
-    const panel = document.querySelector("#record-panel-0") as HTMLElement;
-    const title = () => panel.querySelector(".date-selector-text")?.textContent ?? "";
-    const [left, right] = [...panel.querySelectorAll<HTMLButtonElement>(".date-arrow")];
-    // Fill the cache with yesterday first.
-    const first = title();
-    left?.click();
-    await bench.paintedWhen(
-      () => title() !== first && panel.querySelector(".read-listen-book") !== null,
-    );
-    const times: number[] = [];
-    let worst = 0;
-    for (let i = 0; i < steps; i++) {
-      const before = title();
-      const seen = bench.longTasks.length;
-      const start = performance.now();
-      (i % 2 === 0 ? right : left)?.click();
-      const painted = await bench.paintedWhen(() => title() !== before);
-      times.push(painted - start);
-      await new Promise((r) => setTimeout(r, 350));
-      worst = Math.max(worst, 0, ...bench.longTasks.slice(seen));
-    }
-    return { times, worst };
-  }, STEPS);
+interface Steps {
+  /** Input to the next painted frame per step; 0 when under the 16 ms that event timing reports. */
+  readonly times: number[];
+  readonly worst: number;
 }
 
-/** Taps between the day and week tabs (both loaded): tap to the selection painted and to the pager settled. */
-async function tabSwitches(page: Page) {
-  return page.evaluate(async (steps) => {
-    const bench = (window as unknown as { __bench: Bench }).__bench;
-    const tab = (i: number) => document.querySelector<HTMLButtonElement>(`#record-tab-${i}`);
-    const pager = document.querySelector(".record-pager") as HTMLElement;
-    const week = document.querySelector("#record-panel-1") as HTMLElement;
-    tab(1)?.click();
-    await bench.paintedWhen(() => week.querySelector(".read-listen-book") !== null);
-    await new Promise((r) => setTimeout(r, 800));
-    const selected: number[] = [];
-    const settled: number[] = [];
-    let worst = 0;
-    for (let i = 0; i < steps; i++) {
-      const target = i % 2 === 0 ? 0 : 1;
-      const seen = bench.longTasks.length;
-      const start = performance.now();
-      tab(target)?.click();
-      const shown = bench.paintedWhen(() => tab(target)?.getAttribute("aria-selected") === "true");
-      const arrived = new Promise<number>((resolve) => {
-        const check = () =>
-          Math.abs(pager.scrollLeft - target * pager.clientWidth) < 1
-            ? resolve(performance.now())
-            : requestAnimationFrame(check);
-        requestAnimationFrame(check);
-      });
-      selected.push((await shown) - start);
-      settled.push((await arrived) - start);
-      await new Promise((r) => setTimeout(r, 300));
-      worst = Math.max(worst, 0, ...bench.longTasks.slice(seen));
-    }
-    return { selected, settled, worst };
-  }, STEPS);
+/**
+ * Real taps (Playwright input): each step from the tap to its next painted frame by event
+ * timing, and the longest task seen until the step has settled.
+ */
+async function steps(page: Page, tap: (i: number) => string, done: (i: number) => string) {
+  const result: { times: number[]; worst: number } = { times: [], worst: 0 };
+  for (let i = 0; i < STEPS; i++) {
+    await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.mark());
+    await page.click(tap(i));
+    await page.waitForSelector(done(i), { state: "attached" });
+    await page.waitForTimeout(450);
+    const step = await page.evaluate(() =>
+      (window as unknown as { __bench: Bench }).__bench.since(),
+    );
+    result.times.push(step.inputToPaint);
+    result.worst = Math.max(result.worst, step.longest);
+  }
+  return result as Steps;
+}
+
+const DAY_PANEL = "#record-panel-0";
+
+/** Alternates the day arrows between two cached days. */
+async function pagingSteps(page: Page): Promise<Steps> {
+  const title = `${DAY_PANEL} .date-selector-text`;
+  const today = (await page.textContent(title)) ?? "";
+  // Fill the cache with yesterday first.
+  await page.click(`${DAY_PANEL} [aria-label="上一个"]`);
+  await page.waitForFunction(
+    ([selector, text]) => {
+      const panel = document.querySelector(selector as string);
+      return (
+        (panel?.querySelector(".date-selector-text")?.textContent ?? text) !== text &&
+        panel?.querySelector(".read-listen-book") !== null
+      );
+    },
+    [DAY_PANEL, today],
+  );
+  const yesterday = (await page.textContent(title)) ?? "";
+  const shows = (text: string) => `${DAY_PANEL} .date-selector-text:text-is("${text}")`;
+  return steps(
+    page,
+    (i) => `${DAY_PANEL} [aria-label="${i % 2 === 0 ? "下一个" : "上一个"}"]`,
+    (i) => shows(i % 2 === 0 ? today : yesterday),
+  );
+}
+
+/** Taps between the day and week tabs (both loaded), until the pager has settled. */
+async function tabSwitches(page: Page): Promise<Steps> {
+  await page.click("#record-tab-1");
+  await page.waitForSelector("#record-panel-1 .read-listen-book");
+  await page.waitForTimeout(800);
+  return steps(
+    page,
+    (i) => `#record-tab-${i % 2 === 0 ? 0 : 1}`,
+    (i) => `#record-tab-${i % 2 === 0 ? 0 : 1}[aria-selected="true"]`,
+  );
 }
 
 async function main() {
@@ -280,19 +314,17 @@ async function main() {
     const blank: number[] = [];
     const placeholder: number[] = [];
     const texts: number[] = [];
+    let loadWorst = 0;
     const data: number[] = [];
-    let paging: { times: number[]; worst: number } = { times: [], worst: 0 };
-    let tabs: { selected: number[]; settled: number[]; worst: number } = {
-      selected: [],
-      settled: [],
-      worst: 0,
-    };
+    let paging: Steps = { times: [], worst: 0 };
+    let tabs: Steps = { times: [], worst: 0 };
     for (let run = 0; run < RUNS; run++) {
       const page = await newPage(browser);
       blank.push(await blankPaint(page, base));
       const open = await recordOpen(page, base);
       placeholder.push(open.placeholder);
       texts.push(open.texts);
+      loadWorst = Math.max(loadWorst, open.worst);
       data.push(open.data);
       if (run === RUNS - 1) {
         paging = await pagingSteps(page);
@@ -310,10 +342,14 @@ async function main() {
         "-",
       ],
       ["day's texts and books painted", ms(median(texts)), formatRatio(median(texts) / b), "-"],
-      ["day's data with its chart painted", ms(median(data)), formatRatio(median(data) / b), "-"],
-      ["cached paging step, tap to painted", ms(median(paging.times)), "-", longest(paging.worst)],
-      ["tab switch, tap to selection painted", ms(median(tabs.selected)), "-", longest(tabs.worst)],
-      ["tab switch, tap to pager settled", ms(median(tabs.settled)), "-", "-"],
+      [
+        "day's data with its chart painted",
+        ms(median(data)),
+        formatRatio(median(data) / b),
+        longest(loadWorst),
+      ],
+      ["cached paging step, tap to painted", stepTime(paging.times), "-", longest(paging.worst)],
+      ["tab switch, tap to painted", stepTime(tabs.times), "-", longest(tabs.worst)],
     ];
     console.log(
       formatTable(
