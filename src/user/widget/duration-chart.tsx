@@ -71,7 +71,11 @@ function configure(inputs: () => Inputs, onTap: (event: ChartEvent, chart: Chart
   const first = inputs();
   const config: ChartConfiguration<"bar", number[], string> = {
     type: "bar",
-    data: { labels: [], datasets: [{ data: [] }] },
+    // Created with its bars, so the first draw is the only layout.
+    data: {
+      labels: first.props.barList.map((bar) => bar.label),
+      datasets: [{ data: first.props.barList.map((bar) => bar.minutes) }],
+    },
     options: {
       responsive: true,
       maintainAspectRatio: false,
@@ -193,10 +197,15 @@ export function DurationChart(props: DurationChartProps) {
     };
   }, []);
 
-  // New bars, axis or colours: redraw; a new period closes the tooltip.
+  // New bars or axis: redraw; a new period closes the tooltip.
+  const drawn = useRef({ barList: props.barList, axisConfig: props.axisConfig });
   useEffect(() => {
     const instance = chart.current;
     if (!instance) return;
+    if (drawn.current.barList === props.barList && drawn.current.axisConfig === props.axisConfig) {
+      return;
+    }
+    drawn.current = { barList: props.barList, axisConfig: props.axisConfig };
     const { axis } = inputs.current;
     instance.data.labels = props.barList.map((bar) => bar.label);
     const dataset = instance.data.datasets[0];
