@@ -13,6 +13,7 @@ import {
   YearEvent,
 } from "../bloc/read-data-event";
 import {
+  type AllShowData,
   type AnyDatedShowData,
   type AxisConfig,
   type DataSwitchType,
@@ -54,7 +55,7 @@ import { TopDateSelectorWidget } from "./top-date-selector-widget";
 
 type DatedKey = Exclude<PeriodKey, "allState">;
 
-type PanelInputs = Omit<
+export type PanelInputs = Omit<
   ReadingDurationProps,
   "interactive" | "isLoading" | "pageType" | "forShare"
 >;
@@ -286,6 +287,36 @@ function DatedPeriodPage<T extends AnyDatedShowData>(props: {
   );
 }
 
+function allPanel(s: AllShowData | undefined): PanelInputs {
+  return {
+    registerDateText: s?.registerDateText,
+    registerDaysText: s?.registerDaysText,
+    heading: RecordTexts.allHeading,
+    totalMinutes: s?.totalMinutes ?? 0,
+    readBookCount: s?.readBookCount,
+    finishedBookCount: s?.finishedBookCount,
+    readDayCount: s?.readDayCount,
+    commentCount: s?.commentCount,
+    peakDayText: s?.peakDayText,
+    axisConfig: s?.axisConfig ?? unitAxis,
+    barList: s?.barList ?? [],
+    xLabelAlignment: "center",
+    tooltipEntryAt: s ? allEntries(s.barList) : undefined,
+  };
+}
+
+/**
+ * Each page's duration-panel inputs from its show data (the poster draws the same panel
+ * from the same inputs).
+ */
+export const periodPanelInputs = {
+  day: dayPage.panel,
+  week: weekPage.panel,
+  month: monthPage.panel,
+  year: yearPage.panel,
+  all: allPanel,
+} as const;
+
 const allFilter = pageFilters.allState;
 
 function AllBookSection() {
@@ -341,18 +372,7 @@ export function ReaderDataAllWidget(props: { pageKey: RecordPageKey }) {
           isLoading={period.loadState === LoadState.loading}
           pageType={PageType.all}
           forShare={false}
-          registerDateText={s?.registerDateText}
-          registerDaysText={s?.registerDaysText}
-          heading={RecordTexts.allHeading}
-          totalMinutes={s?.totalMinutes ?? 0}
-          readBookCount={s?.readBookCount}
-          finishedBookCount={s?.finishedBookCount}
-          readDayCount={s?.readDayCount}
-          commentCount={s?.commentCount}
-          peakDayText={s?.peakDayText}
-          axisConfig={s?.axisConfig ?? unitAxis}
-          barList={s?.barList ?? []}
-          xLabelAlignment="center"
+          {...allPanel(s)}
           tooltipEntryAt={s ? tooltipEntryAt : undefined}
         />
       </Card>
