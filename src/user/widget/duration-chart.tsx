@@ -17,7 +17,7 @@ import { AppColors } from "../../theme/app-colors";
 import { pt } from "../../theme/num-ex";
 import { type ColorResolver, useColor } from "../../theme/theme-context";
 import type { AxisConfig, BarChartData } from "../bloc/read-data-state";
-import { axisLabelText, fitLabel, type ValueAxis, valueAxis } from "./chart-axis";
+import { axisLabelText, blankAxisLabel, fitLabel, type ValueAxis, valueAxis } from "./chart-axis";
 import type { LabelAlignment } from "./duration-chart-size";
 import type { TooltipContent } from "./duration-texts";
 import type { AxisLabel } from "./label-rules";
@@ -139,6 +139,8 @@ function configure(inputs: () => Inputs, onTap: (event: ChartEvent, chart: Chart
             font: { size: pt(9) },
             callback(value) {
               const text = axisLabelText(inputs().axis, Number(value));
+              // The blank label only reserves the column; it is never cut.
+              if (text === blankAxisLabel) return text;
               const { ctx } = this.chart;
               return fitLabel(text, maxAxisLabelWidth, (t) => ctx.measureText(t).width);
             },

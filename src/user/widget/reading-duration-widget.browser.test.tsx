@@ -1,10 +1,12 @@
 // The duration panel's rows in real Chromium, drawn straight from its inputs.
+import { Chart } from "chart.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SimHost } from "../../../host-sim/sim-host";
 import { AnalyticsMethods, Channels, ContainerMethods } from "../../channel/channel-names";
 import { freshHost } from "../../channel/test-host";
 import { type Mounted, mountInFrame, waitUntil } from "../../tools/test-frame";
 import type { BarChartData } from "../bloc/read-data-state";
+import { dayLabelRule, lastDayLabelOf, monthLabelRule } from "./label-rules";
 import { type ReadingDurationProps, ReadingDurationWidget } from "./reading-duration-widget";
 
 const bars = (minutes: number[]): BarChartData[] =>
@@ -135,5 +137,70 @@ describe("duration panel", () => {
     const root = draw({ interactive: false, forShare: true });
     expect(root.querySelector("button.duration-comment")).toBeNull();
     expect(root.textContent).toContain("评论");
+  });
+});
+
+describe("duration chart", () => {
+  async function chartOf(changes: Partial<ReadingDurationProps>): Promise<Chart> {
+    const root = draw(changes);
+    await waitUntil(() => root.querySelector("canvas") !== null);
+    const chart = Chart.getChart(root.querySelector("canvas") as HTMLCanvasElement);
+    if (!chart) throw new Error("no chart on the canvas");
+    return chart;
+  }
+
+  const shownLabels = (chart: Chart) =>
+    chart.scales.x?.ticks.map((t) => String(t.label)).filter((l) => l !== "") ?? [];
+
+  it("a 29-day month labels 1, 5, 10, 15, 20, 25 and 29", async () => {
+    const chart = await chartOf({
+      barList: bars(Array.from({ length: 31 }, (_, i) => i)),
+      xLabelFormatter: monthLabelRule(lastDayLabelOf(29)),
+    });
+    expect(shownLabels(chart)).toEqual(["1", "5", "10", "15", "20", "25", "29"]);
+  });
+
+  it("a day chart closes with 00:00 and sits its labels at the end of their bars", async () => {
+    const hours = Array.from({ length: 24 }, (_, h) => ({
+      label: `${String(h).padStart(2, "0")}:00`,
+      minutes: h,
+      ts: 0,
+    }));
+    const chart = await chartOf({
+      pageType: "day",
+      barList: hours,
+      xLabelFormatter: dayLabelRule,
+      xLabelAlignment: "end",
+    });
+    expect(shownLabels(chart)).toEqual([
+      "00:00",
+      "04:00",
+      "08:00",
+      "12:00",
+      "16:00",
+      "20:00",
+      "00:00",
+    ]);
+    const x = chart.scales.x?.options as { ticks?: { align?: string } } | undefined;
+    expect(x?.ticks?.align).toBe("start");
+  });
+
+  it("the value axis runs to 4/3 of the reference, labelling only the reference line", async () => {
+    const chart = await chartOf({});
+    const y = chart.scales.y;
+    expect(y?.min).toBe(0);
+    expect(y?.max).toBe(80);
+    expect(y?.ticks.map((t) => t.value)).toEqual([0, 20, 40, 60, 80]);
+    expect(y?.ticks.map((t) => String(t.label).trim())).toEqual(["", "", "", "60分钟", ""]);
+    expect(y?.position).toBe("right");
+  });
+
+  it("grows in over 300 ms on the page and not on the poster", async () => {
+    const page = await chartOf({});
+    expect(page.options.animation).toMatchObject({ duration: 300 });
+    mounted?.unmount();
+    const poster = await chartOf({ forShare: true, interactive: false });
+    expect(poster.options.animation).toBe(false);
+    expect(poster.options.events).toEqual([]);
   });
 });
