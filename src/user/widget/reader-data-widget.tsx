@@ -7,6 +7,7 @@ import { pt } from "../../theme/num-ex";
 import { useScreenScale, useThemeInfo } from "../../theme/theme-context";
 import { useClosePage } from "../../tools/container-navigator";
 import { PlatformImage, PlatformImageMapper } from "../../tools/platform-image";
+import { SystemUiController } from "../../tools/system-ui-controller";
 import { ReadDataBloc } from "../bloc/read-data-bloc";
 import { TrackEventUtil } from "../eventtrack/track-event-util";
 import { ReadDataBlocContext } from "./bloc-builder";
@@ -53,6 +54,7 @@ interface PageState {
 function useRecordPageState(tabIndex: number): PageState {
   const [state] = useState<PageState>(() => {
     const index = normalizeTabIndex(tabIndex);
+    void SystemUiController.setPortraitUp();
     TrackEventUtil.onPageView();
     // A failed load is reported by the chart view that needs it.
     preloadDurationChart().catch(() => undefined);
