@@ -115,6 +115,17 @@ describe("reading record", () => {
     30_000,
   );
 
+  it.each([
+    ["day", "a year after now", 365 * 86400],
+    ["week", "a year before registration", -365 * 86400],
+    ["month", "far before registration", -10 * 365 * 86400],
+  ])("a %s %s has no neighbour outside the range", async (type, _, offset) => {
+    const { range } = await data("total");
+    const edge = offset > 0 ? range.max_ts : range.min_ts;
+    const outside = await data(type, String(Number(edge) + offset));
+    expect(outside.page).toEqual({ prev_ts: "0", next_ts: "0" });
+  });
+
   it("keeps totals equal to the points, except days before hourly detail began", async () => {
     const registered = await data("day", (await data("total")).range.min_ts);
     const since = dayNo(registered.duration.stats.stats_ts);

@@ -164,13 +164,15 @@ export function readingData(
     firstDay: history.registerDay,
     endDay: history.today + 1,
   });
+  // A neighbour is reachable only when part of it lies between registration and now.
+  const reachable = (other: Period | undefined): other is Period =>
+    other !== undefined &&
+    calendar.moment(other.endDay) > registered &&
+    calendar.moment(other.firstDay) <= now;
   const previous = neighbour(period, -1);
   const next = neighbour(period, 1);
-  const prevTs =
-    previous && calendar.moment(previous.endDay) > registered
-      ? Math.max(calendar.moment(previous.firstDay), registered)
-      : 0;
-  const nextTs = next && calendar.moment(next.firstDay) <= now ? calendar.moment(next.firstDay) : 0;
+  const prevTs = reachable(previous) ? Math.max(calendar.moment(previous.firstDay), registered) : 0;
+  const nextTs = reachable(next) ? calendar.moment(next.firstDay) : 0;
 
   const list = points(context, period);
   const records = recordsIn(history, period);
