@@ -23,9 +23,20 @@ class EvictedError extends Error {
   }
 }
 
+/**
+ * Rejects unless the whole picture decodes. An image element shows the readable front of
+ * a cut-off file and reports success, so the file is also decoded once on its own.
+ */
+async function checkWholePicture(blob: Blob): Promise<void> {
+  if (typeof createImageBitmap !== "function") return;
+  const bitmap = await createImageBitmap(blob);
+  bitmap.close();
+}
+
 /** The browser's image source: one object URL per file, revoked on eviction. */
 export class FileImageSource implements ImageSource {
   private objectUrl: Promise<string> | undefined;
+  private whole: Promise<void> | undefined;
   private created: string | undefined;
   private readonly elements = new Set<HTMLImageElement>();
   private preloaded: HTMLImageElement | undefined;
@@ -39,6 +50,9 @@ export class FileImageSource implements ImageSource {
   private url(): Promise<string> {
     this.objectUrl ??= this.read().then((blob) => {
       if (this.evicted) throw new EvictedError(this.path);
+      this.whole = checkWholePicture(blob);
+      // Awaited by every show; this keeps an early failure from being reported as unhandled.
+      this.whole.catch(() => {});
       this.created = URL.createObjectURL(blob);
       return this.created;
     });
@@ -62,7 +76,7 @@ export class FileImageSource implements ImageSource {
     if (this.evicted) throw new EvictedError(this.path);
     this.elements.add(element);
     if (element.getAttribute("src") !== url) element.src = url;
-    await element.decode();
+    await Promise.all([element.decode(), this.whole]);
     // Once the picture is on a page, the page's element holds it; one element is enough.
     const preloaded = this.preloaded;
     if (preloaded !== undefined && preloaded !== element) {

@@ -86,6 +86,13 @@ const shownImage = (i: number) =>
 const saveButton = () => page.getByRole("button", { name: ImagePreviewTexts.save });
 const closeCalls = () => host.callsTo(Channels.container, ContainerMethods.closePage);
 
+/** The front 40 % of a picture: an image element shows that much and reports no failure. */
+async function cutOffPicture(i: number): Promise<string> {
+  const bytes = await (await realFetch(await picture(i))).arrayBuffer();
+  const front = bytes.slice(0, Math.floor(bytes.byteLength * 0.4));
+  return URL.createObjectURL(new Blob([front], { type: "image/png" }));
+}
+
 async function urls(count: number): Promise<string[]> {
   return Promise.all(Array.from({ length: count }, (_, i) => picture(i)));
 }
@@ -154,6 +161,13 @@ describe("ImagePreviewPage", () => {
     release();
     await expect.poll(() => shownImage(0)).not.toBeNull();
     expect(closeCalls()).toEqual([]);
+  });
+
+  it("a cut-off picture shows the error view, not its readable part", async () => {
+    const list = [await cutOffPicture(0), await picture(1)];
+    open({ bookId: "b", chapterId: "c", urls: list, index: 0 });
+    await expect.poll(() => slide(0).textContent).toContain(ImagePreviewTexts.loadFailed);
+    expect(shownImage(0)).toBeNull();
   });
 
   it("a single tap on the picture closes the page; a double tap zooms instead", async () => {
