@@ -97,6 +97,13 @@ describe("rebuild filters", () => {
     const filter = bookBuildWhen("dayState");
     const placeholder = withDay({ showData: day("2024.3.5 周二"), loadState: "loading" });
     expect(filter(placeholder, success)).toBe(true);
+    // The same placeholder as another tab's state carries it from the cache, flag included.
+    const cached = withDay({
+      showData: day("2024.3.5 周二"),
+      loadState: "loading",
+      isExpand: false,
+    });
+    expect(filter(cached, success)).toBe(true);
   });
 
   it("the all-time book section rebuilds after nothing or on the flag", () => {

@@ -66,15 +66,16 @@ const titleOf = (state: AnyPeriodState | undefined): string | undefined =>
 
 /**
  * A dated book section rebuilds when there was nothing before, or when the expanded flag
- * or the period's title changes. A result after its placeholder passes through the flag:
- * the placeholder's state carries none, the result's state the record's own.
+ * or the period's title changes; and when the load state changes, since a placeholder
+ * that another tab's state carries from the cache has the same title and flag as the
+ * result that replaces it.
  */
 export function bookBuildWhen(key: Exclude<PeriodKey, "allState">) {
   return (previous: ReadingDataState, next: ReadingDataState): boolean => {
     const a = periodOf(previous, key);
     const b = periodOf(next, key);
     if (!a?.showData) return true;
-    if (a.isExpand !== b?.isExpand) return true;
+    if (a.isExpand !== b?.isExpand || a.loadState !== b?.loadState) return true;
     return titleOf(a) !== titleOf(b);
   };
 }

@@ -152,6 +152,23 @@ describe("record page shell", () => {
     expect(network.readCalls()[2]).toEqual(["day", String(seconds(march5) - 86_400)]);
   });
 
+  it("a day that loads while another tab emits still shows its books", async () => {
+    await open(0);
+    await network.read().reply(reply([10], 2));
+    await waitUntil(() => panel(0).querySelectorAll(".read-listen-book").length === 2);
+    (panel(0).querySelector('[aria-label="上一个"]') as HTMLButtonElement).click();
+    await waitUntil(() => network.reads().length === 2);
+    // The week's first load emits a state that carries the day's cached placeholder.
+    (root().querySelector("#record-tab-1") as HTMLButtonElement).click();
+    await waitUntil(() => network.reads().length === 3);
+    const march4 = new Date(2024, 2, 4, 12);
+    await network.read(1).reply({
+      data: readingDataJson({ ts: seconds(march4), bookCount: 3, prevTs: "0", nextTs: "1" }),
+    });
+    await waitUntil(() => text(0).includes("2024.3.4"));
+    expect(panel(0).querySelectorAll(".read-listen-book").length).toBe(3);
+  });
+
   it("the back icon of the only page asks the host to close it", async () => {
     startContainer(
       (settings) =>
