@@ -319,6 +319,18 @@ describe("coin tasks", () => {
     expect(last().coinTaskState?.coinTask?.module).toHaveLength(2);
   });
 
+  it("keeps tasks that arrived when a second request sent beside them fails", async () => {
+    const b = start(0);
+    await network.read().reply(dayReply(first));
+    b.add(new DayEvent("none"));
+    expect(network.coins()).toHaveLength(2);
+    await network.coins()[0]?.reply({ data: coinTaskJson() });
+    await network.coins()[1]?.fail();
+    b.add(new DayEvent("none"));
+    expect(last().coinTaskState?.coinTask?.module).toHaveLength(2);
+    expect(network.coins()).toHaveLength(2);
+  });
+
   it("replaces the module whose extend type matches, and ignores one that matches none", async () => {
     const b = start(0);
     await network.read().reply(dayReply(first));
