@@ -13,8 +13,18 @@ function dots(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>(".dot-loading-dot")];
 }
 
-function translateX(element: HTMLElement): number {
-  return new DOMMatrix(getComputedStyle(element).transform).m41;
+/** Pauses `animation` where its eased progress is `progress`, found by bisection. */
+function seekEased(animation: Animation, progress: number): void {
+  animation.pause();
+  let low = 0;
+  let high = dotCycleMs - 1e-6;
+  for (let step = 0; step < 60; step++) {
+    const middle = (low + high) / 2;
+    animation.currentTime = middle;
+    if ((animation.effect?.getComputedTiming().progress ?? 0) < progress) low = middle;
+    else high = middle;
+  }
+  animation.currentTime = high;
 }
 
 describe("DotLoading", () => {
@@ -42,37 +52,42 @@ describe("DotLoading", () => {
     expect(overlayEntryCount()).toBe(0);
   });
 
-  it("runs one 1440 ms ease-in-out cycle per dot, the dots trading places mid-cycle", () => {
+  it("runs one endless 1440 ms ease-in-out cycle per dot", () => {
     mounted = mountInFrame(<DotLoading type={LoadingType.clearHub} />);
-    const [first, second] = dots();
-    if (!first || !second) throw new Error("two dots expected");
-    const distance = pt(10) + pt(8);
-    for (const dot of [first, second]) {
-      const [animation] = dot.getAnimations();
-      const timing = animation?.effect?.getTiming();
+    for (const dot of dots()) {
+      const timing = dot.getAnimations()[0]?.effect?.getTiming();
       expect(timing?.duration).toBe(dotCycleMs);
       expect(timing?.easing).toBe("ease-in-out");
       expect(timing?.iterations).toBe(Number.POSITIVE_INFINITY);
     }
-    const at = (ms: number) => {
-      for (const dot of [first, second]) {
-        const [animation] = dot.getAnimations();
-        if (animation) {
-          animation.pause();
-          animation.currentTime = ms;
-        }
-      }
-    };
-    at(dotCycleMs / 2);
-    expect(translateX(first)).toBeCloseTo(distance, 3);
-    expect(translateX(second)).toBeCloseTo(-distance, 3);
-    at(0);
-    expect(translateX(first)).toBeCloseTo(0, 3);
-    // The eased value reaches 0.75 (the first dot faded out) after the linear 0.75 mark.
-    at(dotCycleMs * 0.75);
-    expect(Number(getComputedStyle(first).opacity)).toBeGreaterThan(0);
-    expect(Number(getComputedStyle(second).opacity)).toBe(1);
   });
+
+  // At each quarter of the eased cycle the dots sit on their key values: the first moves
+  // right and grows, the second left and shrinks, and each fades out once.
+  it.each([
+    [0, [0, 1, 1], [0, 1, 1]],
+    [0.25, [0.5, 1.2, 1], [-0.5, 0.8, 0]],
+    [0.5, [1, 1, 1], [-1, 1, 1]],
+    [0.75, [0.5, 0.8, 0], [-0.5, 1.2, 1]],
+  ])(
+    "at eased progress %d shows [offset/d, scale, opacity] %j and %j",
+    (progress, firstKeys, secondKeys) => {
+      mounted = mountInFrame(<DotLoading type={LoadingType.clearHub} />);
+      const distance = pt(10) + pt(8);
+      for (const [dot, [offset, scale, opacity]] of [
+        [dots()[0], firstKeys],
+        [dots()[1], secondKeys],
+      ] as const) {
+        const animation = dot?.getAnimations()[0];
+        if (!dot || !animation) throw new Error("an animated dot expected");
+        seekEased(animation, progress);
+        const matrix = new DOMMatrix(getComputedStyle(dot).transform);
+        expect(matrix.m41).toBeCloseTo(distance * (offset ?? 0), 2);
+        expect(matrix.a).toBeCloseTo(scale ?? 1, 3);
+        expect(Number(getComputedStyle(dot).opacity)).toBeCloseTo(opacity ?? 1, 3);
+      }
+    },
+  );
 
   it.each([
     ["light", ThemeInfo.lightTheme, "rgb(255, 255, 255)", "rgb(51, 51, 51)"],
