@@ -537,6 +537,26 @@ describe("reload and close", () => {
     expect(last().dayState?.showData?.title).toBe("");
   });
 
+  it("drops coin tasks and all-time data asked for before reloadData", async () => {
+    const b = start(0);
+    b.add(new AllEvent());
+    const [staleCoins, staleAll] = [network.coins()[0], network.read()];
+    b.reloadData(0);
+    b.add(new AllEvent());
+    expect(network.coins()).toHaveLength(2);
+    expect(network.readCalls().filter(([type]) => type === "total")).toHaveLength(2);
+
+    await staleCoins?.reply({ data: coinTaskJson() });
+    await staleAll.reply({ data: readingDataJson({ ts: seconds(first) }) });
+    expect(last().allState?.loadState).toBe("loading");
+    await network.read(1).reply(dayReply(first));
+    expect(last().dayState?.loadState).toBe("success");
+    expect(last().coinTaskState).toBeUndefined();
+
+    await network.coins()[1]?.reply({ data: { ...coinTaskJson(), title: "新用户任务" } });
+    expect(last().coinTaskState?.coinTask?.title).toBe("新用户任务");
+  });
+
   it("emits nothing after close, neither from running loads nor from new events", async () => {
     const b = start(0);
     const final = b.state;
