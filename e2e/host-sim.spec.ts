@@ -211,10 +211,28 @@ test.describe("server requests", () => {
       );
       expect(reply).toMatchObject(expected);
       if (name === "a server error object") expect(reply.value).toHaveProperty("error");
-      if (name === "a malformed body as text")
-        expect(() => JSON.parse(reply.value as string)).toThrow();
+      if (fault.kind === "malformed") {
+        const body = reply.value as { data: { user: { coin_data: unknown } } };
+        expect(typeof body.data.user.coin_data).toBe("number");
+      }
     });
   }
+
+  test("one left without an answer does not hold up the next of the same address", async ({
+    harness,
+  }) => {
+    const frame = harness.appFrame();
+    await harness.fault({ kind: "noAnswer", path: taskList.path, times: 1 });
+    const unanswered = call(frame, Channels.network, NetworkMethods.request, taskList);
+    unanswered.catch(() => {});
+    // The fault is used up once the first request has reached the server.
+    await expect
+      .poll(async () => ((await harness.serverState()) as { faults: unknown[] }).faults)
+      .toEqual([]);
+    const next = call(frame, Channels.network, NetworkMethods.request, taskList);
+    const late = new Promise<string>((resolve) => setTimeout(() => resolve("late"), 5_000));
+    expect(await Promise.race([next, late])).toMatchObject({ kind: "result" });
+  });
 
   test("never leave the gateway", async ({ harness }) => {
     const reply = await call(harness.appFrame(), Channels.network, NetworkMethods.request, {

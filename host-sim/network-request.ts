@@ -61,7 +61,12 @@ function queryText(value: unknown): string {
 export async function performRequest(args: unknown, context: RequestContext): Promise<unknown> {
   const request = readArgs(args);
   const url = new URL(request.prefix + request.path, context.origin);
-  const init: RequestInit = { method: request.method === "get" ? "GET" : "POST" };
+  // A native stack has no browser cache: without "no-store" the browser holds a request
+  // back while an earlier one for the same address is still unanswered.
+  const init: RequestInit = {
+    method: request.method === "get" ? "GET" : "POST",
+    cache: "no-store",
+  };
   if (request.method === "get") {
     for (const [key, value] of Object.entries(request.parameters)) {
       url.searchParams.set(key, queryText(value));
