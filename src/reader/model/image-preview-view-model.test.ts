@@ -143,6 +143,42 @@ describe("ImagePreviewViewModel", () => {
     expect(item.state).toBe(ImageState.loaded);
   });
 
+  it("while a retry drops the bad file, a rebuild makes no source from that file", async () => {
+    let openGate = () => {};
+    const gate = new Promise<void>((resolve) => {
+      openGate = resolve;
+    });
+    const remove = store.remove.bind(store);
+    store.remove = async (path) => {
+      await gate;
+      return remove(path);
+    };
+    const downloadsOf = (name: string) => server.requests.filter((n) => n === name).length;
+    const madeAfter = new Map<ImageSource, number>();
+    server.hold("p2.jpg");
+    const vm = viewModel();
+    // The gallery takes a source for every loaded picture it draws.
+    vm.addListener(() => {
+      for (const item of vm.items) {
+        if (item.state !== ImageState.loaded || vm.imageSources.has(item.url)) continue;
+        madeAfter.set(vm.getOrCreateLoadedProvider(item), downloadsOf("p1.jpg"));
+      }
+    });
+    const init = vm.initData(args(3, 0));
+    await settle(20);
+    const item = vm.items[1]!;
+    const retry = vm.retry(item, vm.imageSources.get(item.url));
+    await settle();
+    // Another picture finishes while the file is being dropped.
+    server.release("p2.jpg");
+    await settle(20);
+    openGate();
+    await Promise.all([init, retry]);
+    expect(item.state).toBe(ImageState.loaded);
+    const source = vm.imageSources.get(item.url);
+    expect(source && madeAfter.get(source)).toBe(2);
+  });
+
   it("a second request at start waits for the first download", async () => {
     server.hold("p0.jpg");
     const vm = viewModel();

@@ -175,19 +175,20 @@ export class ImagePreviewViewModel {
   /**
    * The error view's retry. A picture that failed to decode has a bad file: its source is
    * evicted and the file dropped, so the retry downloads it again instead of showing the
-   * same file.
+   * same file. The item counts as downloading meanwhile, so that no view takes a source
+   * from the file being dropped and no preload looks at it.
    */
   async retry(item: ImageItem, source?: ImageSource): Promise<void> {
     if (source !== undefined) {
       source.evict();
       if (this.imageSources.get(item.url) === source) this.imageSources.delete(item.url);
+      item.state = ImageState.downloading;
+      this.notifyListeners();
       try {
         await this.model.removeFile(item);
       } catch {
         // The download below overwrites or fails on its own.
       }
-      item.state = ImageState.idle;
-      this.notifyListeners();
     }
     await this.checkDownloadImage(item);
   }
