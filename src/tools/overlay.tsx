@@ -1,5 +1,6 @@
 import type { VNode } from "preact";
 import { useEffect } from "preact/hooks";
+import { FrameworkErrorBoundary } from "./framework-error-boundary";
 import { useRebuild } from "./use-rebuild";
 
 /** One entry of the module-wide overlay layer. */
@@ -47,6 +48,12 @@ export function overlayEntryCount(): number {
   return slots.length;
 }
 
+// Built inside its entry's error boundary, so that a failing entry is reported and drawn
+// as nothing instead of taking the pages and the other entries down with it.
+function SlotView(props: { build: () => VNode }) {
+  return props.build();
+}
+
 /** Draws the overlay layer; the app frame renders one above the page stack. */
 export function OverlayHost() {
   const rebuild = useRebuild();
@@ -62,7 +69,9 @@ export function OverlayHost() {
     <div class="kp-overlay">
       {slots.map((slot) => (
         <div key={slot.id} class="kp-overlay-entry">
-          {slot.build()}
+          <FrameworkErrorBoundary>
+            <SlotView build={slot.build} />
+          </FrameworkErrorBoundary>
         </div>
       ))}
     </div>
