@@ -73,6 +73,21 @@ test.describe("record page", () => {
     expect((await readRequests(harness)).map(([type]) => type)).toEqual(["day", "week"]);
   });
 
+  test("a touch that stops a tab switch short selects the page it stops on", async ({
+    harness,
+  }) => {
+    await harness.openRecord(0);
+    await expectLoaded(harness, 0);
+    await tab(harness, 4).click();
+    // The finger lands while the pager is still on its way and drops it on the week page.
+    await harness.app.locator(".record-pager").evaluate((pager) => {
+      pager.scrollTo({ left: pager.clientWidth, behavior: "instant" });
+    });
+    await expect(tab(harness, 1)).toHaveAttribute("aria-selected", "true");
+    await expect(panel(harness, 1)).not.toHaveAttribute("inert");
+    await expectLoaded(harness, 1);
+  });
+
   test("a refused load shows the error view; retry loads the period", async ({ harness }) => {
     await harness.fault({ path: READING_RECORD, kind: "error", times: 1 });
     await harness.openRecord(2);

@@ -15,11 +15,21 @@ describe("tab controller", () => {
     const { controller, reports } = watched();
     controller.animateTo(2);
     expect(controller.indexIsChanging).toBe(true);
-    controller.settleAt(1);
     controller.settleAt(2);
     expect(reports).toEqual([2, 2]);
     expect(controller.indexIsChanging).toBe(false);
     expect(controller.previousIndex).toBe(0);
+  });
+
+  it("selects the page a touch stops the pager on during a tap's switch", () => {
+    const { controller, reports } = watched();
+    controller.animateTo(4);
+    controller.settleAt(1);
+    expect(controller.index).toBe(1);
+    expect(controller.indexIsChanging).toBe(false);
+    expect(reports).toEqual([4, 1]);
+    controller.settleAt(4);
+    expect(reports).toEqual([4, 1, 4]);
   });
 
   it("reports a swipe once, and nothing for a page it is already on", () => {

@@ -73,13 +73,18 @@ export class TabController {
     this._notify();
   }
 
-  /** A swipe settled on `index`: one report when it is a new page. */
+  /**
+   * The pager came to rest on `index`: one report when it is a new page. Resting
+   * elsewhere during a tap's switch means a touch cut the switch short; the page it
+   * rests on wins.
+   */
   settleAt(index: number): void {
-    if (this._indexIsChanging) {
-      if (index === this._index) this.animationEnded();
+    if (this._indexIsChanging && index === this._index) {
+      this.animationEnded();
       return;
     }
     if (!this._valid(index) || index === this._index) return;
+    this._indexIsChanging = false;
     this._previousIndex = this._index;
     this._index = index;
     this._notify();
