@@ -177,6 +177,12 @@ export function useClosePage(): () => void {
   }).current;
 }
 
+// The route is built inside the page's error boundary: a page that fails to build is
+// reported and drawn as nothing, and the pages under it stay.
+function PageView(props: { route: PageRoute }) {
+  return props.route.build();
+}
+
 function PageFrame(props: { id: number; hidden: boolean; children: ComponentChildren }) {
   return (
     <div class={props.hidden ? "kp-page kp-page-hidden" : "kp-page"} aria-hidden={props.hidden}>
@@ -202,7 +208,7 @@ export function ContainerHome() {
     <div class="kp-pages">
       {stack.map((entry, i) => (
         <PageFrame key={entry.id} id={entry.id} hidden={i < lastOpaque}>
-          {entry.route.build()}
+          <PageView route={entry.route} />
         </PageFrame>
       ))}
     </div>

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { Channels } from "../channel/channel-names";
 import { freshHost, settle } from "../channel/test-host";
+import { BuglyChannel } from "../channel/vanta-bugly";
 import { AppColors } from "../theme/app-colors";
 import { ThemeInfoProvider, ThemeScope, useColor } from "../theme/theme-context";
 import { dinNumFontFamily } from "../theme/theme-data";
@@ -159,6 +160,26 @@ describe("KpApp", () => {
       expect(pageCount()).toBe(1);
     },
   );
+
+  it("reports a pushed page whose build fails once and keeps the pages under it", async () => {
+    host.handle(Channels.bugly, "uploadException", null);
+    BuglyChannel.catchedException(() => start());
+    const startPage = pages()[0];
+    act(() =>
+      pushView(() => {
+        throw new TypeError("share record missing");
+      }),
+    );
+    await settle();
+    expect(host.callsTo(Channels.bugly, "uploadException").map((c) => c.args)).toEqual([
+      { exception: "TypeError: share record missing", stack: expect.any(String) },
+    ]);
+    expect(pageCount()).toBe(2);
+    history.back();
+    await waitUntil(() => pageCount() === 1);
+    expect(visiblePages()).toEqual([startPage]);
+    expect(startPage?.textContent).toContain("测试页面列表");
+  });
 
   it("switches every page to the dark theme at once, except a subtree forced light", async () => {
     start();
