@@ -71,12 +71,13 @@ const emptyState = (glyph: (p: Palette) => string) => (p: Palette) =>
   glyph(p);
 
 const PICTURES: Readonly<Record<string, Picture>> = {
+  // Square like the app bar slot it fills: the share glyph with its caption below.
   kpskin_app_bar_icon_withtext_share_default: {
-    width: 48,
+    width: 24,
     height: 24,
     body: (p) =>
-      `<path d="M4 12v7h12v-7M10 3v11M6 7l4-4 4 4" fill="none" stroke="${p.ink}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>` +
-      `<text x="20" y="17" font-size="11" fill="${p.ink}" font-family="sans-serif">分享</text>`,
+      `<path d="M7 9v5h10v-5M12 2v9M9 5l3-3 3 3" fill="none" stroke="${p.ink}" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/>` +
+      `<text x="12" y="22.5" font-size="7" text-anchor="middle" fill="${p.ink}" font-family="sans-serif">分享</text>`,
   },
   app_bar_icon_back: {
     width: 24,
@@ -92,10 +93,10 @@ const PICTURES: Readonly<Record<string, Picture>> = {
       `<path d="M12 14h10a3 3 0 0 1 3 3v19a3 3 0 0 0-3-3H12zM36 14H26a3 3 0 0 0-1 0v19a3 3 0 0 1 3-3h8z" fill="#FFFFFF"/>`,
   },
   app_logo_text: {
-    width: 72,
-    height: 24,
+    width: 78,
+    height: 13,
     body: (p) =>
-      `<text x="36" y="18" font-size="17" font-weight="bold" text-anchor="middle" fill="${p.ink}" font-family="sans-serif">KP阅读</text>`,
+      `<text x="0" y="11" font-size="12" font-weight="bold" fill="${p.ink}" font-family="sans-serif">KP阅读</text>`,
   },
   kpskin_comment_arrow_whole: {
     width: 12,

@@ -1,5 +1,6 @@
 // The harness page: the module in a phone frame, the simulated host behind it, the control
 // panel and the call log.
+import { Channels } from "../../src/channel/channel-names";
 import { FullHost } from "../full-host";
 import { installSimHost } from "../sim-host";
 import { createHarnessApi, type HarnessApi } from "./api";
@@ -52,6 +53,7 @@ const phoneLabel = h("span", { class: "phone-size", attrs: { id: "phone-size" } 
 let phoneWidth = 360;
 const showPhoneLabel = () => {
   phoneLabel.textContent = `${phoneWidth} × ${PHONE_HEIGHT} · ${phone.description}`;
+  phoneLabel.title = phone.description;
 };
 const setWidth = (width: number) => {
   phoneWidth = width;
@@ -74,6 +76,14 @@ refreshPanel = () => {
   kept.refresh();
 };
 host.subscribe(refreshPanel);
+// Requests use up counted faults on the server: show what is left shortly after one went
+// out (it may never be answered) and again once it is answered.
+const SERVER_REFRESH_MS = 300;
+host.sim.watch((call) => {
+  if (call.channel !== Channels.network) return;
+  if (call.reply.kind === "pending") setTimeout(() => panel.refreshServer(), SERVER_REFRESH_MS);
+  else panel.refreshServer();
+});
 
 const app = document.getElementById("harness") ?? document.body;
 app.replaceChildren(

@@ -5,7 +5,13 @@ import { BRIDGE_KINDS, type BridgeKind } from "./bridge-kind";
 import { button, checkbox, h, select } from "./dom";
 import type { PhoneFrame } from "./phone";
 import { PHONE_WIDTHS, RECORD_TABS, ROUTES } from "./routes";
-import { API_PATHS, FAULT_KINDS, type FaultKind, serverControl } from "./server-control";
+import {
+  API_PATHS,
+  FAULT_KINDS,
+  type Fault,
+  type FaultKind,
+  serverControl,
+} from "./server-control";
 
 const LOGIN_LABELS: Readonly<Record<LoginState, string>> = {
   loggedIn: "Logged in",
@@ -36,13 +42,35 @@ function row(...children: (Node | string)[]): HTMLElement {
   return h("div", { class: "row" }, ...children);
 }
 
-export function buildPanel(deps: PanelDeps): { element: HTMLElement; refresh(): void } {
+/** A row led by a label in the panel's label column. */
+function labelled(text: string, forId: string | undefined, ...children: Node[]): HTMLElement {
+  const label = forId
+    ? h("label", { class: "label", attrs: { for: forId } }, text)
+    : h("span", { class: "label" }, text);
+  return row(label, ...children);
+}
+
+function describeFaults(state: unknown): string {
+  const faults = (state as { faults?: unknown } | null)?.faults;
+  if (!Array.isArray(faults) || faults.length === 0) return "Active faults: none";
+  const parts = faults.map((item) => {
+    const f = item as Fault & { remaining?: number };
+    const times = f.remaining === undefined ? "until cleared" : `${f.remaining} left`;
+    return `${f.kind} on ${f.path ?? "every path"} (${times})`;
+  });
+  return `Active faults: ${parts.join("; ")}`;
+}
+
+export interface Panel {
+  readonly element: HTMLElement;
+  /** Shows the host's settings again. */
+  refresh(): void;
+  /** Reads the server's faults again (they are used up by requests). */
+  refreshServer(): void;
+}
+
+export function buildPanel(deps: PanelDeps): Panel {
   const { host, phone, note } = deps;
-  const report = (promise: Promise<unknown>, what: string) =>
-    promise.then(
-      () => note(what),
-      (error: unknown) => note(`${what} failed: ${String(error)}`),
-    );
 
   const pages = section(
     "Pages",
@@ -50,21 +78,24 @@ export function buildPanel(deps: PanelDeps): { element: HTMLElement; refresh(): 
       button("Debug start page", () => void phone.open(ROUTES.start)),
       button("Reopen", () => void phone.reopen()),
     ),
-    row(
-      h("span", { class: "label" }, "Record page"),
+    labelled(
+      "Record page",
+      undefined,
       ...RECORD_TABS.map((name, tab) =>
         button(`${tab} ${name}`, () => void phone.open(ROUTES.record, { tab: String(tab) }), {
           attrs: { "data-tab": String(tab) },
         }),
       ),
     ),
-    row(
-      h("span", { class: "label" }, "Image preview"),
+    labelled(
+      "Image preview",
+      undefined,
       button("Sample pictures", () => void deps.openPreview(false)),
-      button("With failing pictures", () => void deps.openPreview(true)),
+      button("With failures", () => void deps.openPreview(true)),
     ),
-    row(
-      h("label", { attrs: { for: "phone-width" } }, "Width"),
+    labelled(
+      "Phone width",
+      "phone-width",
       select(
         "phone-width",
         PHONE_WIDTHS.map((w) => [String(w), `${w} px`] as const),
@@ -72,32 +103,28 @@ export function buildPanel(deps: PanelDeps): { element: HTMLElement; refresh(): 
         (w) => deps.setWidth(Number(w)),
       ),
     ),
-    row(
-      h("label", { attrs: { for: "bridge-kind" } }, "Bridge (next load)"),
+    labelled(
+      "Next bridge",
+      "bridge-kind",
       select("bridge-kind", BRIDGE_KINDS, "android", (kind) => deps.setBridge(kind)),
     ),
   );
 
-  const dark = checkbox(
-    "Dark mode",
-    host.settings.dark,
-    (on) => host.update({ dark: on }),
-    "set-dark",
-  );
+  const dark = checkbox("Dark", host.settings.dark, (on) => host.update({ dark: on }), "set-dark");
   const qq = checkbox(
-    "QQ installed",
+    "QQ",
     host.settings.qqInstalled,
     (on) => host.update({ qqInstalled: on }),
     "set-qq",
   );
   const wx = checkbox(
-    "WeChat installed",
+    "WeChat",
     host.settings.wxInstalled,
     (on) => host.update({ wxInstalled: on }),
     "set-wx",
   );
   const asText = checkbox(
-    "Answer requests as JSON text",
+    "answered as JSON text",
     host.settings.replyAsText,
     (on) => host.update({ replyAsText: on }),
     "set-text",
@@ -116,10 +143,11 @@ export function buildPanel(deps: PanelDeps): { element: HTMLElement; refresh(): 
   );
   const settings = section(
     "Host",
-    row(dark.element, qq.element, wx.element),
-    row(h("label", { attrs: { for: "set-login" } }, "Login"), login),
-    row(h("label", { attrs: { for: "set-video" } }, "Reward video"), video),
-    row(asText.element),
+    labelled("Mode", undefined, dark.element),
+    labelled("Installed", undefined, qq.element, wx.element),
+    labelled("Login", "set-login", login),
+    labelled("Reward video", "set-video", video),
+    labelled("Requests", undefined, asText.element),
   );
 
   const latency = h("input", {
@@ -141,16 +169,28 @@ export function buildPanel(deps: PanelDeps): { element: HTMLElement; refresh(): 
   const faultTimes = h("input", {
     attrs: { type: "number", min: "0", value: "1", id: "fault-times" },
   });
+  const activeFaults = h("p", { class: "muted", attrs: { id: "faults-active" } });
+  const showFaults = (state: unknown) => {
+    activeFaults.textContent = describeFaults(state);
+  };
+  const refreshServer = () => {
+    serverControl.state().then(showFaults, () => {});
+  };
+  const control = (promise: Promise<unknown>, what: string) =>
+    promise.then(
+      (state) => {
+        showFaults(state);
+        note(what);
+      },
+      (error: unknown) => note(`${what} failed: ${String(error)}`),
+    );
+  refreshServer();
   const server = section(
     "Server",
-    row(h("label", { attrs: { for: "latency" } }, "Host network latency (ms)"), latency),
-    row(faultPath, faultKind),
-    row(
-      h("label", { attrs: { for: "fault-times" } }, "times (0 = until cleared)"),
-      faultTimes,
-      h("label", { attrs: { for: "fault-delay" } }, "delay ms"),
-      faultDelay,
-    ),
+    labelled("Latency (ms)", "latency", latency, h("span", { class: "muted" }, "every request")),
+    labelled("Fault", "fault-path", faultPath, faultKind),
+    labelled("Times", "fault-times", faultTimes, h("span", { class: "muted" }, "0: until cleared")),
+    labelled("Delay (ms)", "fault-delay", faultDelay, h("span", { class: "muted" }, "for delay")),
     row(
       button("Add fault", () => {
         const times = Number(faultTimes.value);
@@ -162,11 +202,12 @@ export function buildPanel(deps: PanelDeps): { element: HTMLElement; refresh(): 
             ? { delayMs: Math.max(0, Number(faultDelay.value) || 0) }
             : {}),
         };
-        report(serverControl.fault(fault), `fault ${JSON.stringify(fault)}`);
+        control(serverControl.fault(fault), `fault ${JSON.stringify(fault)}`);
       }),
-      button("Clear faults", () => report(serverControl.clear(), "faults cleared")),
-      button("Reset data", () => report(serverControl.reset(), "server data reset")),
+      button("Clear faults", () => control(serverControl.clear(), "faults cleared")),
+      button("Reset data", () => control(serverControl.reset(), "server data reset")),
     ),
+    activeFaults,
   );
 
   const raw = h("input", {
@@ -215,5 +256,9 @@ export function buildPanel(deps: PanelDeps): { element: HTMLElement; refresh(): 
   const scriptedNote = h("p", { class: "muted", attrs: { id: "scripted" } });
   settings.append(scriptedNote);
 
-  return { element: h("div", { class: "panel" }, pages, settings, server, events), refresh };
+  return {
+    element: h("div", { class: "panel" }, pages, settings, server, events),
+    refresh,
+    refreshServer,
+  };
 }
