@@ -88,6 +88,28 @@ test.describe("record page", () => {
     await expectLoaded(harness, 1);
   });
 
+  test("the tab list moves its selection and focus by keyboard", async ({ harness }) => {
+    await harness.openRecord(0);
+    await expectLoaded(harness, 0);
+    await tab(harness, 0).focus();
+    const steps: [string, number][] = [
+      ["ArrowRight", 1],
+      ["End", 4],
+      ["ArrowRight", 0],
+      ["ArrowLeft", 4],
+      ["Home", 0],
+      ["ArrowRight", 1],
+    ];
+    for (const [key, selected] of steps) {
+      await harness.page.keyboard.press(key);
+      await expect(tab(harness, selected)).toHaveAttribute("aria-selected", "true");
+      await expect(tab(harness, selected)).toBeFocused();
+      await expect(tab(harness, selected)).toHaveAttribute("tabindex", "0");
+    }
+    await expect(panel(harness, 1)).not.toHaveAttribute("inert");
+    await expectLoaded(harness, 1);
+  });
+
   test("a refused load shows the error view; retry loads the period", async ({ harness }) => {
     await harness.fault({ path: READING_RECORD, kind: "error", times: 1 });
     await harness.openRecord(2);
