@@ -46,11 +46,20 @@ describe("npm start", () => {
     expect(code).toBe(0);
   }, 30_000);
 
-  it("refuses a malformed option", async () => {
-    child = spawn(process.execPath, [START, "--no-build", "--today", "20-12-2026"], {
+  it.each([
+    ["--today", "20-12-2026", "bad --today"],
+    ["--today", "2026-02-30", "today must be a date"],
+    ["--time-zone", "Mars/Olympus", "unknown time zone"],
+  ])("refuses %s %s with a message", async (option, value, message) => {
+    child = spawn(process.execPath, [START, "--no-build", "--port", "0", option, value], {
       stdio: "pipe",
+    });
+    let err = "";
+    child.stderr?.on("data", (chunk: Buffer) => {
+      err += chunk.toString();
     });
     const [code] = await once(child, "exit");
     expect(code).toBe(2);
+    expect(err).toMatch(new RegExp(`^start: ${message}`));
   });
 });

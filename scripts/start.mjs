@@ -39,13 +39,14 @@ if (!values["no-build"]) {
 }
 
 const { startHarness } = await tsImport("../host-sim/harness-server.ts", import.meta.url);
+// A day that does not exist, an unknown zone or a taken port end here with a short message.
 const harness = await startHarness({
   port,
   host: values.host,
   seed,
   today: values.today,
   timeZone: values["time-zone"],
-});
+}).catch((error) => fail(error instanceof Error ? error.message : String(error)));
 process.stdout.write(`Harness: ${harness.url}\n`);
 
 let stopping = false;
