@@ -1,3 +1,4 @@
+import "./crash-capture";
 import "./styles/global.css";
 import { render } from "preact";
 import { BuglyChannel } from "./channel/vanta-bugly";

@@ -41,11 +41,10 @@ export const BuglyChannel = {
   },
 
   /**
-   * Installs crash capture, then runs `body` guarded: uncaught errors, unhandled
-   * rejections, errors caught while rendering and errors thrown by `body` each reach
-   * the host exactly once. Installing again replaces the earlier hooks.
+   * Installs the hooks for uncaught errors, unhandled rejections and errors caught while
+   * rendering. Installing again replaces the earlier hooks, so no error is sent twice.
    */
-  catchedException<T>(body: () => T | Promise<T>, target: ErrorTarget = globalThis): void {
+  installHooks(target: ErrorTarget = globalThis): void {
     uninstall?.();
     const onError = (event: Event) => {
       const e = event as ErrorEvent;
@@ -61,6 +60,15 @@ export const BuglyChannel = {
       target.removeEventListener("error", onError);
       target.removeEventListener("unhandledrejection", onRejection);
     };
+  },
+
+  /**
+   * Installs crash capture, then runs `body` guarded: uncaught errors, unhandled
+   * rejections, errors caught while rendering and errors thrown by `body` each reach
+   * the host exactly once.
+   */
+  catchedException<T>(body: () => T | Promise<T>, target: ErrorTarget = globalThis): void {
+    BuglyChannel.installHooks(target);
     try {
       const result = body();
       if (result instanceof Promise) {
