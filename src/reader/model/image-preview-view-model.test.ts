@@ -192,13 +192,18 @@ describe("ImagePreviewViewModel", () => {
     expect(item.state).toBe(ImageState.loaded);
   });
 
-  it("a picture already on disk opens loaded without a request", async () => {
-    await viewModel().initData(args(1, 0));
+  it("pictures already on disk open loaded without a request, and the views hear of it", async () => {
+    await viewModel().initData(args(3, 1));
     server.requests.length = 0;
     const vm = viewModel();
-    await vm.initData(args(1, 0));
+    let lastSeen = "";
+    vm.addListener(() => {
+      lastSeen = vm.items.map((item) => item.state[0]).join("");
+    });
+    await vm.initData(args(3, 1));
     expect(server.requests).toEqual([]);
     expect(vm.isDownloaded()).toBe(true);
+    expect(lastSeen).toBe("lll");
   });
 
   it("notifies on every state change and never after dispose", async () => {

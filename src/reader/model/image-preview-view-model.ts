@@ -116,8 +116,8 @@ export class ImagePreviewViewModel {
     const item = this.items[position];
     if (item === undefined) return;
     if (item.state === ImageState.idle) {
-      await this.checkImageDownloaded(item);
-      if (item.state === ImageState.idle) await this.downloadImage(item);
+      if (await this.checkImageDownloaded(item)) this.notifyListeners();
+      else if (item.state === ImageState.idle) await this.downloadImage(item);
     }
     if (item.state === ImageState.loaded && !this.disposed) this.getOrCreateLoadedProvider(item);
   }
