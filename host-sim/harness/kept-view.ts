@@ -15,6 +15,10 @@ export function downloadName(image: KeptImage): string {
   return base === "" ? `image-${image.id}.png` : base;
 }
 
+function sizeText(bytes: number): string {
+  return bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(1)} kB`;
+}
+
 export class KeptView {
   readonly element: HTMLElement;
   private readonly list: HTMLElement;
@@ -62,7 +66,8 @@ export class KeptView {
             "figcaption",
             {},
             h("span", {}, `${TARGET_LABEL[image.target]}${scene}`),
-            h("span", { class: "muted" }, `${image.fileName} · ${image.bytes.length} B`),
+            h("span", { class: "muted" }, image.fileName),
+            h("span", { class: "muted" }, sizeText(image.bytes.length)),
             h("a", { attrs: { href: url, download: downloadName(image) } }, "Download"),
           ),
         );

@@ -21,7 +21,8 @@ declare global {
   }
 }
 
-const PREVIEW_COUNT = 6;
+/** One picture of each size the server draws. */
+const PREVIEW_COUNT = 12;
 
 const log = new LogView();
 const note = (text: string) => log.note(text);
