@@ -23,6 +23,7 @@ async function picture(i: number, width = 400, height = 200): Promise<string> {
 const realFetch = globalThis.fetch;
 const held = new Map<string, { promise: Promise<void>; release(): void }>();
 const failOnce = new Set<string>();
+const fetched: string[] = [];
 function hold(url: string): () => void {
   let release = () => {};
   const promise = new Promise<void>((resolve) => {
@@ -48,6 +49,7 @@ beforeEach(async () => {
   host.handle(Channels.share, ShareMethods.saveImageToAlbum, null);
   globalThis.fetch = async (input, init) => {
     const url = String(input);
+    fetched.push(url);
     await held.get(url)?.promise;
     if (failOnce.delete(url)) throw new TypeError("Failed to fetch");
     return realFetch(input, init);
@@ -63,6 +65,7 @@ afterEach(() => {
   globalThis.fetch = realFetch;
   held.clear();
   failOnce.clear();
+  fetched.length = 0;
 });
 
 function open(args: unknown): void {
@@ -126,6 +129,19 @@ describe("ImagePreviewPage", () => {
     const blob = await (await realFetch(list[2]!)).blob();
     expect(args.imageData.length).toBe(blob.size);
     expect(args.fileName).toMatch(/^\d{13}-[0-9a-f-]{36}$/);
+  });
+
+  it("fetches the current picture first, then its neighbours", async () => {
+    const list = await urls(5);
+    const release = hold(list[2]!);
+    open({ bookId: "b", chapterId: "c", urls: list, index: 2 });
+    await expect.poll(() => slide(2).textContent).toBe(ImagePreviewTexts.loading);
+    await settle(100);
+    expect(fetched).toEqual([list[2]]);
+    release();
+    await expect
+      .poll(() => [...fetched].sort())
+      .toEqual([list[1], list[2], list[3], list[4]].sort());
   });
 
   it("a save whose file cannot be read shows the toast", async () => {

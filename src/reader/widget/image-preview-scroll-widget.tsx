@@ -22,12 +22,14 @@ function nearestPage(translate: number, pageWidth: number, count: number): numbe
   return Math.min(count - 1, Math.max(0, Math.round(-translate / pageWidth)));
 }
 
-function PreviewPage(props: { item: ImageItem }) {
+function PreviewPage(props: { item: ImageItem; current: boolean }) {
   const viewModel = useImagePreviewViewModel();
-  const { item } = props;
+  const { item, current } = props;
   useEffect(() => {
-    // A picture outside the preload window starts once it is swiped to.
-    if (item.state === ImageState.idle) void viewModel.checkDownloadImage(item);
+    // A picture outside the preload window starts once it is swiped to. Only the current
+    // page starts one: its drawn neighbours are the preload's, which waits at start for
+    // the current picture.
+    if (current && item.state === ImageState.idle) void viewModel.checkDownloadImage(item);
   });
   switch (item.state) {
     case ImageState.loaded: {
@@ -92,7 +94,9 @@ export function ImagePreviewScrollWidget(props: { data: ImageData }) {
       <div class="swiper-wrapper">
         {viewModel.items.map((item, i) => (
           <div key={item.url} class="swiper-slide kp-preview-slide">
-            {Math.abs(i - current) <= drawRadius && <PreviewPage item={item} />}
+            {Math.abs(i - current) <= drawRadius && (
+              <PreviewPage item={item} current={i === current} />
+            )}
           </div>
         ))}
       </div>
