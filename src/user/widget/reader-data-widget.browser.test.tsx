@@ -169,6 +169,23 @@ describe("record page shell", () => {
     expect(panel(0).querySelectorAll(".read-listen-book").length).toBe(3);
   });
 
+  it("a pager that stops between two pages selects neither", async () => {
+    await open(0);
+    await network.read().reply(reply([10]));
+    await waitUntil(() => text(0).includes("2024.3.5"));
+    const pager = root().querySelector(".record-pager") as HTMLElement;
+    // A finger holding the pages part-way, as a jank-delayed quiet timer would see them.
+    pager.style.scrollSnapType = "none";
+    pager.scrollLeft = pager.clientWidth * 0.6;
+    await new Promise((r) => setTimeout(r, 300));
+    expect(root().querySelector("#record-tab-0")?.getAttribute("aria-selected")).toBe("true");
+    expect(network.reads()).toHaveLength(1);
+    pager.scrollLeft = pager.clientWidth;
+    await waitUntil(() => network.reads().length === 2);
+    expect(network.readCalls()[1]).toEqual(["week", ""]);
+    expect(root().querySelector("#record-tab-1")?.getAttribute("aria-selected")).toBe("true");
+  });
+
   it("the back icon of the only page asks the host to close it", async () => {
     startContainer(
       (settings) =>

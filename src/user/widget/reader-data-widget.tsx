@@ -201,9 +201,12 @@ function RecordPager(props: { controller: TabController; pageKeys: readonly Reco
     let settleTimer: ReturnType<typeof setTimeout> | undefined;
     let frame = 0;
     const position = () => (element.clientWidth > 0 ? element.scrollLeft / element.clientWidth : 0);
+    // Only a pager at rest on a page settles: part-way it is still held or still moving.
     const settle = () => {
       settleTimer = undefined;
-      controller.settleAt(Math.round(position()));
+      const at = position();
+      const page = Math.round(at);
+      if (Math.abs(at - page) < 0.01) controller.settleAt(page);
     };
     const onScroll = () => {
       if (!frame) {
