@@ -203,4 +203,16 @@ describe("duration chart", () => {
     expect(poster.options.animation).toBe(false);
     expect(poster.options.events).toEqual([]);
   });
+
+  it("does not grow in when the system asks for reduced motion", async () => {
+    const matchMedia = window.matchMedia;
+    window.matchMedia = (query: string) =>
+      ({ matches: query === "(prefers-reduced-motion: reduce)", media: query }) as MediaQueryList;
+    try {
+      const chart = await chartOf({});
+      expect(chart.options.animation).toBe(false);
+    } finally {
+      window.matchMedia = matchMedia;
+    }
+  });
 });
