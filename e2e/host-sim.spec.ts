@@ -138,7 +138,11 @@ test("a host page the module opens is shown as text, and the page stays", async 
   await call(harness.appFrame(), Channels.container, ContainerMethods.openPage, { url });
   await expect(page.locator(".host-banner-url")).toHaveText(url);
   await expect(page.locator(".host-banner b")).toHaveCount(0);
-  expect(await harness.openedPages()).toEqual([url]);
+  await expect(page.locator(".host-banner-title")).toHaveText("No host page for this address");
+  const login = "vantoro://login_back";
+  await call(harness.appFrame(), Channels.container, ContainerMethods.openPage, { url: login });
+  await expect(page.locator(".host-banner-title")).toHaveText("Host page would open: Login");
+  expect(await harness.openedPages()).toEqual([url, login]);
   expect(await harness.pageState()).toBe("open");
 });
 

@@ -2,6 +2,7 @@
 // itself would show over it: a reward video, the host page the module asked for, and the
 // closed page.
 import type { HostUi, RewardVideoRequest } from "../full-host";
+import { hostPageName } from "../host-pages";
 import type { Json } from "../sim-host";
 import { button, clear, h } from "./dom";
 import { APP_PATH, appUrl, PHONE_HEIGHT } from "./routes";
@@ -85,8 +86,13 @@ export class PhoneFrame implements HostUi {
 
   showHostPage(url: string): void {
     clear(this.banner);
+    const page = hostPageName(url);
     this.banner.append(
-      h("div", { class: "host-banner-title" }, "Host page would open"),
+      h(
+        "div",
+        { class: "host-banner-title" },
+        page ? `Host page would open: ${page}` : "No host page for this address",
+      ),
       h("code", { class: "host-banner-url" }, url),
       button("Dismiss", () => {
         this.banner.hidden = true;
