@@ -335,6 +335,37 @@ describe("book card", () => {
     expect(panel(0).querySelectorAll(".read-listen-book").length).toBe(5);
   });
 
+  it("each row reports its exposure once; rows folded away report again when unfolded", async () => {
+    const shown = () =>
+      host
+        .callsTo(Channels.analytics, AnalyticsMethods.newTrackEvent)
+        .map((c) => c.args as { params?: { tab?: string; index?: number; book_id?: string } })
+        .filter((a) => JSON.stringify(a).includes("booklist_element_show"))
+        .map((a) => `${a.params?.tab}${a.params?.index}`);
+    await open(1);
+    await network.read().reply(reply([10], 5));
+    const page = panel(1).querySelector(".period-page") as HTMLElement;
+    const expand = () => panel(1).querySelector(".read-listen-expand") as HTMLButtonElement;
+    const toBottom = () => page.scrollTo({ top: page.scrollHeight, behavior: "instant" });
+    await waitUntil(() => expand() !== null);
+    toBottom();
+    await waitUntil(() => shown().length === 3);
+    expect(shown().sort()).toEqual(["周1", "周2", "周3"]);
+    expand().click();
+    await waitUntil(() => panel(1).querySelectorAll(".read-listen-book").length === 5);
+    toBottom();
+    await waitUntil(() => shown().length === 5);
+    expand().click();
+    await waitUntil(() => panel(1).querySelectorAll(".read-listen-book").length === 3);
+    expand().click();
+    await waitUntil(() => panel(1).querySelectorAll(".read-listen-book").length === 5);
+    toBottom();
+    await waitUntil(() => shown().length === 7);
+    // Each observer reports on its own, so rows seen together come in any order.
+    expect(shown().slice(3, 5).sort()).toEqual(["周4", "周5"]);
+    expect(shown().slice(5).sort()).toEqual(["周4", "周5"]);
+  });
+
   it("a book tap reports the click and sends its address to the host", async () => {
     await open(1);
     await network.read().reply(reply([10], 3));
