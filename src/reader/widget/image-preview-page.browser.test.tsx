@@ -33,10 +33,19 @@ function hold(url: string): () => void {
   return release;
 }
 
+/** Empties the store; a download that the last test left running holds its file a little longer. */
 async function clearOpfs(): Promise<void> {
   const root = await navigator.storage.getDirectory();
-  for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
-    await root.removeEntry(name, { recursive: true });
+  for (let attempt = 1; ; attempt++) {
+    try {
+      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        await root.removeEntry(name, { recursive: true });
+      }
+      return;
+    } catch (error) {
+      if (attempt === 40) throw error;
+      await settle(50);
+    }
   }
 }
 
@@ -189,7 +198,8 @@ describe("ImagePreviewPage", () => {
   it("a single tap on the picture closes the page; a double tap zooms instead", async () => {
     const list = await urls(2);
     open({ bookId: "b", chapterId: "c", urls: list, index: 0 });
-    await expect.poll(() => shownImage(0)).not.toBeNull();
+    // The neighbour too: a picture that appears during the action would change what it targets.
+    await expect.poll(() => shownImage(0) && shownImage(1)).not.toBeNull();
     await userEvent.dblClick(shownImage(0)!);
     await settle(400);
     expect(closeCalls()).toEqual([]);
