@@ -46,7 +46,26 @@ describe("npm start", () => {
     expect(code).toBe(0);
   }, 30_000);
 
+  it("takes today in the given time zone when no day is given", async () => {
+    // These two are 25 hours apart, so one of them is always on another day than this machine.
+    const dateIn = (zone: string) => new Intl.DateTimeFormat("en-CA", { timeZone: zone }).format();
+    const machineDate = dateIn(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    const timeZone =
+      ["Pacific/Kiritimati", "Pacific/Pago_Pago"].find((zone) => dateIn(zone) !== machineDate) ??
+      "UTC";
+    child = spawn(process.execPath, [START, "--no-build", "--port", "0", "--time-zone", timeZone], {
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    const base = await address(child);
+    const state = (await (await fetch(new URL("/__control/state", base))).json()) as {
+      today: string;
+      timeZone: string;
+    };
+    expect(state).toMatchObject({ today: dateIn(timeZone), timeZone });
+  }, 30_000);
+
   it.each([
+    ["--colour", "red", "Unknown option"],
     ["--today", "20-12-2026", "bad --today"],
     ["--today", "2026-02-30", "today must be a date"],
     ["--time-zone", "Mars/Olympus", "unknown time zone"],

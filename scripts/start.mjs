@@ -1,37 +1,55 @@
 // `npm start`: builds the module, then serves the harness, the module under /app/ and the
 // sample server on one port. Options: --port N (5173), --host H (127.0.0.1), --seed N (1),
-// --today YYYY-MM-DD (today, local), --time-zone Z (this machine's), --no-build.
+// --today YYYY-MM-DD (today in the zone), --time-zone Z (this machine's), --no-build.
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { tsImport } from "tsx/esm/api";
-
-function localToday() {
-  const now = new Date();
-  const pad = (n) => String(n).padStart(2, "0");
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
 
 function fail(message) {
   process.stderr.write(`start: ${message}\n`);
   process.exit(2);
 }
 
-const { values } = parseArgs({
-  options: {
-    port: { type: "string", default: "5173" },
-    host: { type: "string", default: "127.0.0.1" },
-    seed: { type: "string", default: "1" },
-    today: { type: "string", default: localToday() },
-    "time-zone": { type: "string", default: Intl.DateTimeFormat().resolvedOptions().timeZone },
-    "no-build": { type: "boolean", default: false },
-  },
-});
+/** Today's date in a time zone, as YYYY-MM-DD. */
+function todayIn(timeZone) {
+  let parts;
+  try {
+    parts = new Intl.DateTimeFormat("en-US", {
+      timeZone,
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+    }).formatToParts(new Date());
+  } catch {
+    fail(`unknown time zone ${timeZone}`);
+  }
+  const part = (type) => parts.find((p) => p.type === type)?.value ?? "";
+  return `${part("year")}-${part("month")}-${part("day")}`;
+}
+
+let values;
+try {
+  ({ values } = parseArgs({
+    options: {
+      port: { type: "string", default: "5173" },
+      host: { type: "string", default: "127.0.0.1" },
+      seed: { type: "string", default: "1" },
+      today: { type: "string" },
+      "time-zone": { type: "string", default: Intl.DateTimeFormat().resolvedOptions().timeZone },
+      "no-build": { type: "boolean", default: false },
+    },
+  }));
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
+}
+const timeZone = values["time-zone"];
+const today = values.today ?? todayIn(timeZone);
 
 const port = Number(values.port);
 const seed = Number(values.seed);
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`bad --port ${values.port}`);
 if (!Number.isInteger(seed)) fail(`bad --seed ${values.seed}`);
-if (!/^\d{4}-\d{2}-\d{2}$/.test(values.today)) fail(`bad --today ${values.today} (YYYY-MM-DD)`);
+if (!/^\d{4}-\d{2}-\d{2}$/.test(today)) fail(`bad --today ${today} (YYYY-MM-DD)`);
 
 if (!values["no-build"]) {
   const { build } = await import("vite");
@@ -44,8 +62,8 @@ const harness = await startHarness({
   port,
   host: values.host,
   seed,
-  today: values.today,
-  timeZone: values["time-zone"],
+  today,
+  timeZone,
 }).catch((error) => fail(error instanceof Error ? error.message : String(error)));
 process.stdout.write(`Harness: ${harness.url}\n`);
 
