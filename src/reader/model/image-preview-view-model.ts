@@ -26,6 +26,7 @@ export class ImagePreviewViewModel {
   private readonly checks = new Map<string, Promise<void>>();
   private readonly downloads = new Map<string, Promise<void>>();
   private disposed = false;
+  private changes = 0;
 
   constructor(options: ImagePreviewViewModelOptions = {}) {
     this.model = options.model ?? new ImagePreviewModel({ store: new OpfsFileStore() });
@@ -38,8 +39,14 @@ export class ImagePreviewViewModel {
     return () => this.listeners.delete(listener);
   }
 
+  /** How many notifications were sent; a view that subscribes late compares it with its render's. */
+  get changeCount(): number {
+    return this.changes;
+  }
+
   private notifyListeners(): void {
     if (this.disposed) return;
+    this.changes++;
     for (const listener of [...this.listeners]) listener();
   }
 

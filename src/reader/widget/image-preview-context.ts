@@ -10,6 +10,12 @@ export function useImagePreviewViewModel(): ImagePreviewViewModel {
   const viewModel = useContext(ImagePreviewContext);
   if (viewModel === null) throw new Error("no image preview view model above this view");
   const rebuild = useRebuild();
-  useEffect(() => viewModel.addListener(rebuild), [viewModel, rebuild]);
+  const renderedAt = viewModel.changeCount;
+  useEffect(() => {
+    const remove = viewModel.addListener(rebuild);
+    // The subscription starts after the first paint; a change before it would be lost.
+    if (viewModel.changeCount !== renderedAt) rebuild();
+    return remove;
+  }, [viewModel, rebuild]);
   return viewModel;
 }
