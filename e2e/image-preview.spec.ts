@@ -94,13 +94,20 @@ test.describe("image preview", () => {
     expect(await harness.pageState()).toBe("open");
   });
 
-  test("a picture the WebView cannot decode shows the error view", async ({ harness, app }) => {
-    const urls = await harness.pictureUrls(16, true);
-    // A page served in place of a picture: the download works, decoding does not.
-    const index = urls.findIndex((url) => url.includes("/text-"));
-    await harness.openPreview({ count: 16, failing: true, index });
-    await expect(active(app).getByText(ImagePreviewTexts.loadFailed)).toBeVisible();
-  });
+  // The download works, decoding does not: a page served in place of a picture, and a
+  // picture cut off part way (which an image element would draw in part).
+  for (const kind of ["text", "truncated"]) {
+    test(`a picture the WebView cannot decode (${kind}) shows the error view`, async ({
+      harness,
+      app,
+    }) => {
+      const urls = await harness.pictureUrls(16, true);
+      const index = urls.findIndex((url) => url.includes(`/${kind}-`));
+      await harness.openPreview({ count: 16, failing: true, index });
+      await expect(active(app).getByText(ImagePreviewTexts.loadFailed)).toBeVisible();
+      await expect(shownPicture(app)).toHaveCount(0);
+    });
+  }
 
   test("saves the current picture: the host gets its bytes and a time-stamped name", async ({
     harness,
