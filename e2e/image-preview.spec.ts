@@ -157,6 +157,10 @@ test.describe("image preview", () => {
     }
     await harness.reopen();
     await expectLoaded(app);
+    // The neighbour found on disk is drawn too, ready to be swiped in.
+    await expect(
+      app.locator(".swiper-slide-next img.kp-preview-image:not(.kp-preview-hidden)"),
+    ).toHaveCount(1);
     await harness.clearFaults();
   });
 });
