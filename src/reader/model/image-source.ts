@@ -25,10 +25,11 @@ class EvictedError extends Error {
 
 /**
  * Rejects unless the whole picture decodes. An image element shows the readable front of
- * a cut-off file and reports success, so the file is also decoded once on its own.
+ * a cut-off file and reports success, so the file is also decoded once on its own. SVG is
+ * left to the element: it fails whole on a cut-off file, and bitmaps cannot be made of it.
  */
 async function checkWholePicture(blob: Blob): Promise<void> {
-  if (typeof createImageBitmap !== "function") return;
+  if (typeof createImageBitmap !== "function" || blob.type === "image/svg+xml") return;
   const bitmap = await createImageBitmap(blob);
   bitmap.close();
 }

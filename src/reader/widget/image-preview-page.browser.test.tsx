@@ -1,7 +1,12 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
-import { Channels, ContainerMethods, ShareMethods } from "../../channel/channel-names";
+import {
+  Channels,
+  ContainerMethods,
+  ReaderMethods,
+  ShareMethods,
+} from "../../channel/channel-names";
 import { freshHost, settle } from "../../channel/test-host";
 import { ContainerHome, startContainer } from "../../tools/container-navigator";
 import { OverlayHost } from "../../tools/overlay";
@@ -193,6 +198,15 @@ describe("ImagePreviewPage", () => {
     open({ bookId: "b", chapterId: "c", urls: list, index: 0 });
     await expect.poll(() => slide(0).textContent).toContain(ImagePreviewTexts.loadFailed);
     expect(shownImage(0)).toBeNull();
+  });
+
+  it("an SVG picture is shown", async () => {
+    const svg =
+      '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="100"><rect width="200" height="100" fill="teal"/></svg>';
+    const url = URL.createObjectURL(new Blob([svg], { type: "image/svg+xml" }));
+    host.handle(Channels.readerImagePreview, ReaderMethods.getImageDownloadPath, "/books/b/p.svg");
+    open({ bookId: "b", chapterId: "c", urls: [url], index: 0 });
+    await expect.poll(() => shownImage(0)).not.toBeNull();
   });
 
   it("a single tap on the picture closes the page; a double tap zooms instead", async () => {
