@@ -1,6 +1,7 @@
+import { rethrowLater } from "../tools/rethrow-later";
 import { Channels, EventNames } from "./channel-names";
 import { isRecord } from "./host-call";
-import { hostBridge, rethrowLater } from "./transport";
+import { hostBridge } from "./transport";
 
 export enum EventChannelType {
   darkChanged = "darkChanged",

@@ -1,6 +1,8 @@
 // The JS bridge to the native host. Every message is a JSON text; byte arrays travel
 // as {"$bytes": base64}. See docs/host-bridge.md for the contract host developers follow.
 
+import { rethrowLater } from "../tools/rethrow-later";
+
 export type HostValue =
   | null
   | boolean
@@ -264,17 +266,6 @@ export class HostBridge {
       }
     }
   }
-}
-
-/** Hands an error to the global uncaught-error hooks without unwinding the caller. */
-export function rethrowLater(error: unknown): void {
-  if (typeof globalThis.reportError === "function") {
-    globalThis.reportError(error);
-    return;
-  }
-  setTimeout(() => {
-    throw error;
-  }, 0);
 }
 
 let shared: HostBridge | undefined;

@@ -2,7 +2,7 @@ import { type ComponentChildren, createContext, type VNode } from "preact";
 import { useContext, useEffect, useRef } from "preact/hooks";
 import { ContainerChannel } from "../channel/container-channel";
 import { FrameworkErrorBoundary } from "./framework-error-boundary";
-import { useRebuild } from "./use-rebuild";
+import { useRebuildOnChange } from "./use-rebuild";
 
 // The module's own page stack inside one WebView. Pushes go on the History API, so the
 // system back action pops them; addresses that are not module pages go to the host.
@@ -195,14 +195,7 @@ function PageFrame(props: { id: number; hidden: boolean; children: ComponentChil
 
 /** The container's home view: every open page, those under an opaque page hidden. */
 export function ContainerHome() {
-  const rebuild = useRebuild();
-  useEffect(() => {
-    listeners.add(rebuild);
-    rebuild();
-    return () => {
-      listeners.delete(rebuild);
-    };
-  }, []);
+  useRebuildOnChange(listeners);
   const lastOpaque = stack.reduce((last, entry, i) => (entry.route.opaque ? i : last), 0);
   return (
     <div class="kp-pages">

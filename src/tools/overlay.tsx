@@ -1,7 +1,6 @@
 import type { VNode } from "preact";
-import { useEffect } from "preact/hooks";
 import { FrameworkErrorBoundary } from "./framework-error-boundary";
-import { useRebuild } from "./use-rebuild";
+import { useRebuildOnChange } from "./use-rebuild";
 
 /** One entry of the module-wide overlay layer. */
 export interface OverlayEntry {
@@ -56,15 +55,7 @@ function SlotView(props: { build: () => VNode }) {
 
 /** Draws the overlay layer; the app frame renders one above the page stack. */
 export function OverlayHost() {
-  const rebuild = useRebuild();
-  useEffect(() => {
-    listeners.add(rebuild);
-    // Entries inserted before the layer was first drawn.
-    rebuild();
-    return () => {
-      listeners.delete(rebuild);
-    };
-  }, []);
+  useRebuildOnChange(listeners);
   return (
     <div class="kp-overlay">
       {slots.map((slot) => (

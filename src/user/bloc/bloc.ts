@@ -1,6 +1,8 @@
 // A small business-logic component: one handler per event class, started at once and run
 // concurrently, and a state that listeners follow. After `close()` nothing moves any more.
 
+import { rethrowLater } from "../../tools/rethrow-later";
+
 type EventClass<E> = abstract new (...args: never[]) => E;
 type Handler<E> = (event: E) => void | Promise<void>;
 
@@ -39,9 +41,9 @@ export abstract class Bloc<E extends object, S> {
     if (!handler) return;
     try {
       const running = handler(event);
-      if (running) running.catch(reportLater);
+      if (running) running.catch(rethrowLater);
     } catch (error) {
-      reportLater(error);
+      rethrowLater(error);
     }
   }
 
@@ -63,19 +65,8 @@ export abstract class Bloc<E extends object, S> {
       try {
         listener(state);
       } catch (error) {
-        reportLater(error);
+        rethrowLater(error);
       }
     }
   }
-}
-
-/** A handler's fault goes to the page's uncaught-error capture without stopping the others. */
-function reportLater(error: unknown): void {
-  if (typeof globalThis.reportError === "function") {
-    globalThis.reportError(error);
-    return;
-  }
-  setTimeout(() => {
-    throw error;
-  }, 0);
 }
