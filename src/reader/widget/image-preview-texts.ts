@@ -1,10 +1,11 @@
 // What the image preview shows, and its literal colours.
 import { argbToCss, HexColor } from "../../theme/hex-color";
+import { LoadErrorTexts } from "../../user/widget/common/load-error-widget";
 
 export const ImagePreviewTexts = {
   loading: "图片加载中...",
   loadFailed: "加载失败，请点击重试",
-  retry: "点击重试",
+  retry: LoadErrorTexts.retry,
   save: "保存图片",
   saveFailed: "保存失败",
 } as const;
