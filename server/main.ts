@@ -6,20 +6,39 @@ import { createSampleServer, DEFAULT_TIME_ZONE } from "./app";
 import { formatLocalDate, ZonedCalendar } from "./calendar";
 import { sendText } from "./http";
 
-const { values } = parseArgs({
-  options: {
-    port: { type: "string", default: "8787" },
-    host: { type: "string", default: "127.0.0.1" },
-    seed: { type: "string", default: "1" },
-    today: { type: "string" },
-    "time-zone": { type: "string", default: DEFAULT_TIME_ZONE },
-  },
-});
+// Bad options end with one line and exit code 2, like `npm start`.
+function fail(error: unknown): never {
+  process.stderr.write(
+    `sample server: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
+  process.exit(2);
+}
 
-const timeZone = values["time-zone"];
-const today =
-  values.today ?? formatLocalDate(new ZonedCalendar(timeZone).dayOf(Math.floor(Date.now() / 1000)));
-const sample = createSampleServer({ seed: Number(values.seed), today, timeZone });
+function configure() {
+  const { values } = parseArgs({
+    options: {
+      port: { type: "string", default: "8787" },
+      host: { type: "string", default: "127.0.0.1" },
+      seed: { type: "string", default: "1" },
+      today: { type: "string" },
+      "time-zone": { type: "string", default: DEFAULT_TIME_ZONE },
+    },
+  });
+  const timeZone = values["time-zone"];
+  const today =
+    values.today ??
+    formatLocalDate(new ZonedCalendar(timeZone).dayOf(Math.floor(Date.now() / 1000)));
+  const sample = createSampleServer({ seed: Number(values.seed), today, timeZone });
+  return { values, timeZone, today, sample };
+}
+
+let config: ReturnType<typeof configure>;
+try {
+  config = configure();
+} catch (error) {
+  fail(error);
+}
+const { values, timeZone, today, sample } = config;
 
 const server = createServer((req, res) => {
   void sample.handle(req, res).then((handled) => {
@@ -27,6 +46,7 @@ const server = createServer((req, res) => {
   });
 });
 
+server.on("error", fail);
 server.listen(Number(values.port), values.host, () => {
   const address = server.address();
   const port = typeof address === "object" && address ? address.port : values.port;
