@@ -131,28 +131,30 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
         if (tab.cache.get("")?.loadState === LoadState.loading) return;
         return this._loadPeriod(tab, "", undefined);
       }
-      const entry = tab.cache.get(kind.title(tab.anchor));
-      if (entry?.showData && entry.loadState !== LoadState.error) {
-        tab.page = entry.page;
-        this._emitResult(tab, entry.showData);
-        return;
-      }
-      tab.page = undefined;
-      return this._loadPeriod(tab, secondsText(tab.anchor), tab.anchor);
+      return this._showCachedOrLoad(tab, secondsText(tab.anchor), tab.anchor);
     }
     const backward = switchType === DataSwitchType.backward;
     const pageTs = tab.page && (backward ? tab.page.prevTs : tab.page.nextTs);
     if (pageTs !== undefined && !pageTsIsEnable(pageTs)) return;
     if (!tab.anchor) return;
     tab.anchor = backward ? kind.earlier(tab.anchor) : kind.later(tab.anchor);
-    const entry = tab.cache.get(kind.title(tab.anchor));
+    return this._showCachedOrLoad(tab, pageTs ?? secondsText(tab.anchor), tab.anchor);
+  }
+
+  /** A cached success is shown at once; a failure is cached but never served. */
+  private _showCachedOrLoad<T extends AnyDatedShowData, S extends PeriodState<T>>(
+    tab: PeriodTab<T, S>,
+    ts: string,
+    anchor: Date,
+  ): Promise<void> | undefined {
+    const entry = tab.cache.get(tab.kind.title(anchor));
     if (entry?.showData && entry.loadState !== LoadState.error) {
       tab.page = entry.page;
       this._emitResult(tab, entry.showData);
-      return;
+      return undefined;
     }
     tab.page = undefined;
-    return this._loadPeriod(tab, pageTs ?? secondsText(tab.anchor), tab.anchor);
+    return this._loadPeriod(tab, ts, anchor);
   }
 
   /**
