@@ -1,7 +1,7 @@
 // Decoding a month's reading-record reply from its JSON text: parsing alone against parsing
 // plus the strict record decoding.
 import { Bench } from "tinybench";
-import { readingDataJson, shareJson } from "../src/user/model/reading-data-fixture";
+import { readingDataJson, shareJson } from "../src/testing/reading-data-fixture";
 import { ReadDataRequest } from "../src/user/request/read-data-request";
 import { formatRatio, formatTable } from "./table";
 

@@ -10,7 +10,7 @@ import { fileURLToPath } from "node:url";
 import { chromium, type Page } from "playwright";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
 import { Channels, NetworkMethods } from "../src/channel/channel-names";
-import { readingDataJson } from "../src/user/model/reading-data-fixture";
+import { readingDataJson } from "../src/testing/reading-data-fixture";
 import { formatRatio, formatTable } from "./table";
 
 const DIST = fileURLToPath(new URL("../dist/", import.meta.url));

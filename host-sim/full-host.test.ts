@@ -6,11 +6,11 @@ import { AppMethods, BuglyMethods, Channels, ShareMethods } from "../src/channel
 import { ContainerChannel } from "../src/channel/container-channel";
 import { NetworkChannel } from "../src/channel/network-channel";
 import { ShareChannel, ShareScene } from "../src/channel/share-channel";
-import { settle } from "../src/channel/test-host";
 import { resetHostBridge } from "../src/channel/transport";
 import { USER_INFO_KEYS, UserInfo } from "../src/channel/user-info";
 import { BuglyChannel } from "../src/channel/vanta-bugly";
 import { ReaderChannel } from "../src/reader/channel/reader-channel";
+import { settle } from "../src/testing/test-host";
 import { FullHost, type RewardVideoRequest } from "./full-host";
 import type { Skin } from "./pictures";
 import type { LoginState } from "./settings";

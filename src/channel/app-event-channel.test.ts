@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimHost } from "../../host-sim/sim-host";
+import { freshHost, settle } from "../testing/test-host";
 import {
   AppEventChannelBroadcaster,
   EventChannelParameter,
   EventChannelType,
 } from "./app-event-channel";
 import { Channels } from "./channel-names";
-import { freshHost, settle } from "./test-host";
 import { HostEventError } from "./transport";
 
 let host: SimHost;

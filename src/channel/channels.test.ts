@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type Json, RawReply, type SimHost, SimHostError } from "../../host-sim/sim-host";
 import { ReaderChannel } from "../reader/channel/reader-channel";
+import { freshHost } from "../testing/test-host";
 import { AnalyticsChannel } from "./analytics-channel";
 import { AppChannel } from "./app-channel";
 import {
@@ -14,7 +15,6 @@ import {
 } from "./channel-names";
 import { ContainerChannel } from "./container-channel";
 import { ShareChannel } from "./share-channel";
-import { freshHost } from "./test-host";
 import { resetHostBridge } from "./transport";
 import { UserInfo } from "./user-info";
 import { BuglyChannel } from "./vanta-bugly";

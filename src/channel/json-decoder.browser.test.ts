@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { freshHost } from "../testing/test-host";
 import { Channels, NetworkMethods } from "./channel-names";
 import { decodeJsonText, JsonDecoder } from "./json-decoder";
 import { NetworkChannel } from "./network-channel";
-import { freshHost } from "./test-host";
 
 const RealWorker = globalThis.Worker;
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type InstallOptions, installSimHost, RawReply, SimHost } from "../../host-sim/sim-host";
-import { settle } from "./test-host";
+import { settle } from "../testing/test-host";
 import { HostBridge, HostCallError, HostEventError } from "./transport";
 
 type Win = Record<string, unknown>;

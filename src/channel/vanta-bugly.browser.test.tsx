@@ -1,9 +1,9 @@
 import { render } from "preact";
 import { useEffect } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { freshHost, settle } from "../testing/test-host";
 import { FrameworkErrorBoundary } from "../tools/framework-error-boundary";
 import { Channels } from "./channel-names";
-import { freshHost, settle } from "./test-host";
 import { BuglyChannel, reportFrameworkError } from "./vanta-bugly";
 
 let host: ReturnType<typeof freshHost>;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { type Json, type SimHost, SimHostError } from "../../host-sim/sim-host";
 import { Channels, NetworkMethods } from "../channel/channel-names";
 import type { JsonMap } from "../channel/network-channel";
-import { freshHost } from "../channel/test-host";
+import { freshHost } from "../testing/test-host";
 import {
   DecodingError,
   decodeEnvelope,

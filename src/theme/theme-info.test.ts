@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Channels } from "../channel/channel-names";
-import { freshHost, settle } from "../channel/test-host";
+import { freshHost, settle } from "../testing/test-host";
 import { ThemeInfo } from "./theme-info";
 
 function darkEvent(isDark: boolean) {

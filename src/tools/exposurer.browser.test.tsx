@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { type Mounted, mountInFrame } from "../testing/test-frame";
 import { Exposurer, type VisibilityInfo } from "./exposurer";
-import { type Mounted, mountInFrame } from "./test-frame";
 
 let mounted: Mounted | undefined;
 let exposures: VisibilityInfo[] = [];

@@ -1,10 +1,10 @@
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Channels } from "../channel/channel-names";
-import { freshHost, settle } from "../channel/test-host";
 import { BuglyChannel } from "../channel/vanta-bugly";
+import { type Mounted, mountInFrame } from "../testing/test-frame";
+import { freshHost, settle } from "../testing/test-host";
 import { insertOverlay, type OverlayEntry } from "./overlay";
-import { type Mounted, mountInFrame } from "./test-frame";
 
 let host: ReturnType<typeof freshHost>;
 let mounted: Mounted;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Channels } from "../channel/channel-names";
-import { freshHost, settle } from "../channel/test-host";
 import { BuglyChannel } from "../channel/vanta-bugly";
+import { type Mounted, mountInFrame, pictureBytes, waitUntil } from "../testing/test-frame";
+import { freshHost, settle } from "../testing/test-host";
 import { ImageStyle, NativeImageProvider, PlatformImage } from "./platform-image";
-import { type Mounted, mountInFrame, pictureBytes, waitUntil } from "./test-frame";
 
 let host: ReturnType<typeof freshHost>;
 let mounted: Mounted | undefined;

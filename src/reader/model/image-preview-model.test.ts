@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { Channels, ReaderMethods, ShareMethods } from "../../channel/channel-names";
-import { freshHost } from "../../channel/test-host";
+import { MemoryFileStore } from "../../testing/memory-file-store";
+import { freshHost } from "../../testing/test-host";
+import {
+  type PictureServer,
+  pictureText,
+  startPictureServer,
+} from "../../testing/test-picture-server";
 import { ImageItem, ImageState } from "./image-item";
 import {
   extractEpubImageName,
@@ -9,8 +15,6 @@ import {
   temporaryPathFor,
 } from "./image-path";
 import { ImagePreviewModel } from "./image-preview-model";
-import { MemoryFileStore } from "./memory-file-store";
-import { type PictureServer, pictureText, startPictureServer } from "./test-picture-server";
 
 const text = (bytes: Uint8Array | undefined) =>
   bytes === undefined ? undefined : new TextDecoder().decode(bytes);

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { freshHost, settle } from "../../channel/test-host";
+import { MemoryFileStore } from "../../testing/memory-file-store";
+import { freshHost, settle } from "../../testing/test-host";
+import { type PictureServer, startPictureServer } from "../../testing/test-picture-server";
 import { ImageDataError } from "./image-data";
 import { ImageState } from "./image-item";
 import { ImagePreviewModel } from "./image-preview-model";
 import { ImagePreviewViewModel } from "./image-preview-view-model";
 import type { ImageSource } from "./image-source";
-import { MemoryFileStore } from "./memory-file-store";
-import { type PictureServer, startPictureServer } from "./test-picture-server";
 
 /** Records what the view model does with its sources; Node has no image decoding. */
 class RecordingSource implements ImageSource {

@@ -1,10 +1,10 @@
 import { render } from "preact";
 import { afterEach, expect, it } from "vitest";
-import { freshHost, settle } from "../../channel/test-host";
+import { MemoryFileStore } from "../../testing/memory-file-store";
+import { freshHost, settle } from "../../testing/test-host";
 import { ImageItem } from "../model/image-item";
 import { ImagePreviewModel } from "../model/image-preview-model";
 import { ImagePreviewViewModel } from "../model/image-preview-view-model";
-import { MemoryFileStore } from "../model/memory-file-store";
 import { ImagePreviewContext, useImagePreviewViewModel } from "./image-preview-context";
 
 const container = document.createElement("div");

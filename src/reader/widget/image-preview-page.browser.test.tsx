@@ -7,7 +7,7 @@ import {
   ReaderMethods,
   ShareMethods,
 } from "../../channel/channel-names";
-import { freshHost, settle } from "../../channel/test-host";
+import { freshHost, settle } from "../../testing/test-host";
 import { ContainerHome, startContainer } from "../../tools/container-navigator";
 import { OverlayHost } from "../../tools/overlay";
 import { ImagePreviewPage } from "./image-preview-page";

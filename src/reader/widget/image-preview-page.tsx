@@ -1,9 +1,9 @@
 import "./image-preview.css";
 import { useEffect, useState } from "preact/hooks";
+import { showCenteredToast } from "../../common-views/toast";
 import { pt, ScreenUtil } from "../../theme/num-ex";
 import { useAppLifecycle, useClosePage } from "../../tools/container-navigator";
 import { SystemUiController } from "../../tools/system-ui-controller";
-import { showCenteredToast } from "../../user/widget/common/toast";
 import { ImagePreviewViewModel } from "../model/image-preview-view-model";
 import { ImagePreviewContext, useImagePreviewViewModel } from "./image-preview-context";
 import { ImagePreviewScrollWidget } from "./image-preview-scroll-widget";

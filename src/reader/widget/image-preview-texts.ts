@@ -1,6 +1,7 @@
 // What the image preview shows, and its literal colours.
+
+import { LoadErrorTexts } from "../../common-views/load-error-widget";
 import { argbToCss, HexColor } from "../../theme/hex-color";
-import { LoadErrorTexts } from "../../user/widget/common/load-error-widget";
 
 export const ImagePreviewTexts = {
   loading: "图片加载中...",

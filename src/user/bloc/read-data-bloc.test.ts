@@ -1,10 +1,11 @@
 // ReadDataBloc through the real request path: the simulated host answers "request" when the
 // test says so. Days are built in local time, so the titles hold in every time zone.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freshHost } from "../../channel/test-host";
+import { coinTaskJson, taskModuleJson } from "../../testing/coin-task-fixture";
+import { readingDataJson } from "../../testing/reading-data-fixture";
+import { ScriptedNetwork } from "../../testing/scripted-network";
+import { freshHost } from "../../testing/test-host";
 import { TaskModule } from "../model/coin-task";
-import { coinTaskJson, taskModuleJson } from "../model/coin-task-fixture";
-import { readingDataJson } from "../model/reading-data-fixture";
 import { addDays } from "./period-time";
 import { ReadDataBloc } from "./read-data-bloc";
 import {
@@ -17,7 +18,6 @@ import {
   YearEvent,
 } from "./read-data-event";
 import type { ReadingDataState } from "./read-data-state";
-import { ScriptedNetwork } from "./scripted-network";
 
 const seconds = (t: Date) => Math.floor(t.getTime() / 1000);
 const local = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);

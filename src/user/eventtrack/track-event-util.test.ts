@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { SimHostError } from "../../../host-sim/sim-host";
 import { Channels } from "../../channel/channel-names";
-import { freshHost, settle } from "../../channel/test-host";
+import { freshHost, settle } from "../../testing/test-host";
 import { periodTabName, TrackEventUtil, taskStatusText } from "./track-event-util";
 
 let host: ReturnType<typeof freshHost>;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { DecodingError } from "../../network/request";
+import { coinTaskJson, taskModuleJson, taskUserJson } from "../../testing/coin-task-fixture";
 import { CoinTaskRequest } from "../request/coin-task-request";
 import { TaskRewardRequest } from "../request/task-reward-request";
 import { CoinTask, TaskModule, TaskReward, TaskUser } from "./coin-task";
-import { coinTaskJson, taskModuleJson, taskUserJson } from "./coin-task-fixture";
 
 describe("CoinTask.fromJson", () => {
   it("decodes modules, their extend and task lists in order", () => {

@@ -1,5 +1,5 @@
 import type { JsonMap } from "../../channel/network-channel";
-import { decodeWith, looseList, optional, optionalText, record, text } from "./decode";
+import { decodeWith, looseList, optional, optionalText, record, text } from "../../tools/decode";
 import { listMember, recordMember, textMember, ValueRecord, type WireValue } from "./value-record";
 
 type TextFields<K extends string> = { readonly [P in K]: string | undefined };

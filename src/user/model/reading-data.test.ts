@@ -1,8 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { DecodingError } from "../../network/request";
+import {
+  bookJson,
+  type JsonObject,
+  readingDataJson,
+  shareJson,
+} from "../../testing/reading-data-fixture";
 import { ReadDataRequest } from "../request/read-data-request";
 import { Book, ReadingData } from "./reading-data";
-import { bookJson, type JsonObject, readingDataJson, shareJson } from "./reading-data-fixture";
 
 const base = () => readingDataJson({ ts: 1_709_600_000, points: [[1_709_600_000, 59]] });
 

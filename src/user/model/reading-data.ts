@@ -1,7 +1,7 @@
 // The reading record of one period as the server sends it. Created once per reply, read only.
 import * as v from "valibot";
 import type { JsonMap } from "../../channel/network-channel";
-import { decimal, decodeWith, optional, optionalText, record, text } from "./decode";
+import { decimal, decodeWith, optional, optionalText, record, text } from "../../tools/decode";
 
 export class RegisterData {
   constructor(

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { SimHost } from "../../../host-sim/sim-host";
 import { Channels, NetworkMethods } from "../../channel/channel-names";
-import { freshHost } from "../../channel/test-host";
-import { coinTaskJson, taskModuleJson } from "../model/coin-task-fixture";
-import { readingDataJson } from "../model/reading-data-fixture";
+import { coinTaskJson, taskModuleJson } from "../../testing/coin-task-fixture";
+import { readingDataJson } from "../../testing/reading-data-fixture";
+import { freshHost } from "../../testing/test-host";
 import { CoinTaskRequest } from "./coin-task-request";
 import { ReadDataRequest } from "./read-data-request";
 import { TaskRewardRequest } from "./task-reward-request";

@@ -2,6 +2,7 @@
 import type { ComponentChildren } from "preact";
 import { memo } from "preact/compat";
 import { useContext, useEffect, useMemo, useRef } from "preact/hooks";
+import { LoadErrorWidget } from "../../common-views/load-error-widget";
 import { pt } from "../../theme/num-ex";
 import {
   AllEvent,
@@ -28,7 +29,6 @@ import {
 } from "../bloc/read-data-state";
 import { periodTabName, TrackEventUtil } from "../eventtrack/track-event-util";
 import { useBlocBuilder, useReadDataBloc } from "./bloc-builder";
-import { LoadErrorWidget } from "./common/load-error-widget";
 import { dayLabelRule, lastDayLabelOf, monthLabelRule } from "./label-rules";
 import {
   allBookBuildWhen,

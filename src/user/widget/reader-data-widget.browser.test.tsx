@@ -3,12 +3,12 @@ import { options } from "preact";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SimHost } from "../../../host-sim/sim-host";
 import { AnalyticsMethods, Channels, ContainerMethods } from "../../channel/channel-names";
-import { freshHost } from "../../channel/test-host";
+import { bookJson, readingDataJson } from "../../testing/reading-data-fixture";
+import { ScriptedNetwork } from "../../testing/scripted-network";
+import { type Mounted, mountInFrame, waitUntil } from "../../testing/test-frame";
+import { freshHost } from "../../testing/test-host";
 import { ThemeInfoProvider } from "../../theme/theme-context";
 import { ContainerHome, startContainer } from "../../tools/container-navigator";
-import { type Mounted, mountInFrame, waitUntil } from "../../tools/test-frame";
-import { ScriptedNetwork } from "../bloc/scripted-network";
-import { bookJson, readingDataJson } from "../model/reading-data-fixture";
 import { ReadListenSection } from "./read-listen-section";
 import { ReaderDataWidget } from "./reader-data-widget";
 

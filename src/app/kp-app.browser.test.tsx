@@ -4,8 +4,9 @@ import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { Channels } from "../channel/channel-names";
-import { freshHost, settle } from "../channel/test-host";
 import { BuglyChannel } from "../channel/vanta-bugly";
+import { waitUntil } from "../testing/test-frame";
+import { freshHost, settle } from "../testing/test-host";
 import { AppColors } from "../theme/app-colors";
 import { ThemeInfoProvider, ThemeScope, useColor } from "../theme/theme-context";
 import { dinNumFontFamily } from "../theme/theme-data";
@@ -17,7 +18,6 @@ import {
   pushView,
   useClosePage,
 } from "../tools/container-navigator";
-import { waitUntil } from "../tools/test-frame";
 import { KpApp } from "./kp-app";
 
 let host: ReturnType<typeof freshHost>;

@@ -1,8 +1,8 @@
 // Shared pieces of the strict server-record decoders.
 import * as v from "valibot";
-import { isRecord } from "../../channel/host-call";
-import type { JsonMap } from "../../channel/network-channel";
-import { DecodingError } from "../../network/request";
+import { isRecord } from "../channel/host-call";
+import type { JsonMap } from "../channel/network-channel";
+import { DecodingError } from "../network/request";
 
 const DECIMAL = /^-?\d+$/;
 

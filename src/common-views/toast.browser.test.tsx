@@ -1,6 +1,6 @@
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Mounted, mountInFrame } from "../../../tools/test-frame";
+import { type Mounted, mountInFrame } from "../testing/test-frame";
 import { showCenteredToast, toastDurationMs } from "./toast";
 
 let mounted: Mounted;

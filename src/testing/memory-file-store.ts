@@ -1,4 +1,4 @@
-import { type FileStore, pathSegments, splitFilePath } from "./file-store";
+import { type FileStore, pathSegments, splitFilePath } from "../reader/model/file-store";
 
 class MissingFileError extends Error {
   constructor(path: string) {

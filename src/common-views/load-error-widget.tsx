@@ -1,10 +1,10 @@
 import "./common-views.css";
-import { AppColors } from "../../../theme/app-colors";
-import { argbToCss } from "../../../theme/hex-color";
-import { pt } from "../../../theme/num-ex";
-import { useColor } from "../../../theme/theme-context";
-import { HostAddresses, openPage } from "../../../tools/container-navigator";
-import { ImageStyle, PlatformImage, PlatformImageMapper } from "../../../tools/platform-image";
+import { AppColors } from "../theme/app-colors";
+import { argbToCss } from "../theme/hex-color";
+import { pt } from "../theme/num-ex";
+import { useColor } from "../theme/theme-context";
+import { HostAddresses, openPage } from "../tools/container-navigator";
+import { ImageStyle, PlatformImage, PlatformImageMapper } from "../tools/platform-image";
 
 /** The customer-service QQ account shown on the network error view. */
 export const customerServiceQQ = "800000000";

@@ -1,7 +1,7 @@
 // Test helper: a fresh simulated host installed on globalThis with a fresh bridge.
 import { type InstallOptions, installSimHost, SimHost } from "../../host-sim/sim-host";
-import { AppEventChannelBroadcaster } from "./app-event-channel";
-import { resetHostBridge } from "./transport";
+import { AppEventChannelBroadcaster } from "../channel/app-event-channel";
+import { resetHostBridge } from "../channel/transport";
 
 let uninstall: (() => void) | undefined;
 

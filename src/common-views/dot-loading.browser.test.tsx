@@ -1,10 +1,10 @@
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { freshHost } from "../../../channel/test-host";
-import { pt, ScreenUtil } from "../../../theme/num-ex";
-import { ThemeInfo } from "../../../theme/theme-info";
-import { overlayEntryCount } from "../../../tools/overlay";
-import { type Mounted, mountInFrame } from "../../../tools/test-frame";
+import { type Mounted, mountInFrame } from "../testing/test-frame";
+import { freshHost } from "../testing/test-host";
+import { pt, ScreenUtil } from "../theme/num-ex";
+import { ThemeInfo } from "../theme/theme-info";
+import { overlayEntryCount } from "../tools/overlay";
 import { DotLoading, dotCycleMs, LoadingType } from "./dot-loading";
 
 let mounted: Mounted | undefined;

@@ -1,9 +1,9 @@
 import "./common-views.css";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { AppColors } from "../../../theme/app-colors";
-import { pt } from "../../../theme/num-ex";
-import { useColor } from "../../../theme/theme-context";
-import { insertOverlay, type OverlayEntry } from "../../../tools/overlay";
+import { AppColors } from "../theme/app-colors";
+import { pt } from "../theme/num-ex";
+import { useColor } from "../theme/theme-context";
+import { insertOverlay, type OverlayEntry } from "../tools/overlay";
 
 export enum LoadingType {
   clearHub = "clearHub",

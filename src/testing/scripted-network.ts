@@ -1,9 +1,9 @@
 // Test support: the simulated host's "request" answered by the test, one call at a time,
 // in whatever order and at whatever moment the test chooses.
-import type { SimHost } from "../../../host-sim/sim-host";
-import { SimHostError } from "../../../host-sim/sim-host";
-import { Channels, NetworkMethods } from "../../channel/channel-names";
-import { settle } from "../../channel/test-host";
+import type { SimHost } from "../../host-sim/sim-host";
+import { SimHostError } from "../../host-sim/sim-host";
+import { Channels, NetworkMethods } from "../channel/channel-names";
+import { settle } from "./test-host";
 
 export const READ_DATA_PATH = "/member/api/v1/user/asset/summary";
 export const COIN_TASK_PATH = "/welf/app/v1/task-list";

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
-import { Channels } from "../../../channel/channel-names";
-import { freshHost, settle } from "../../../channel/test-host";
-import { ScreenUtil } from "../../../theme/num-ex";
-import { NativeImageProvider } from "../../../tools/platform-image";
-import { type Mounted, mountInFrame, pictureBytes } from "../../../tools/test-frame";
+import { Channels } from "../channel/channel-names";
+import { type Mounted, mountInFrame, pictureBytes } from "../testing/test-frame";
+import { freshHost, settle } from "../testing/test-host";
+import { ScreenUtil } from "../theme/num-ex";
+import { NativeImageProvider } from "../tools/platform-image";
 import { customerServiceQQ, LoadErrorWidget } from "./load-error-widget";
 
 let host: ReturnType<typeof freshHost>;

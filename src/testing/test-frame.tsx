@@ -6,7 +6,7 @@ import { act } from "preact/test-utils";
 import { ThemeScope } from "../theme/theme-context";
 import type { ThemeData } from "../theme/theme-data";
 import { ThemeInfo } from "../theme/theme-info";
-import { OverlayHost } from "./overlay";
+import { OverlayHost } from "../tools/overlay";
 
 export interface Mounted {
   readonly container: HTMLElement;

@@ -15,7 +15,7 @@ import { OverlayHost } from "../tools/overlay";
 import { parseLaunchRequest, previewArguments, resolveTabIndex } from "./route-arguments";
 
 const ReaderDataWidget = lazyView(() =>
-  import("./widget/reader-data-widget").then((m) => m.ReaderDataWidget),
+  import("../user/widget/reader-data-widget").then((m) => m.ReaderDataWidget),
 );
 const ImagePreviewPage = lazyView(() =>
   import("../reader/widget/image-preview-page").then((m) => m.ImagePreviewPage),
