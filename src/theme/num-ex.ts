@@ -37,7 +37,13 @@ export function scaleForWidth(width: number): number {
   return Math.min(maxScale, Math.max(minScale, scale));
 }
 
-/** n design units in logical pixels. */
+/**
+ * n design units as a CSS length that follows the screen's scale (`--pt`) by itself:
+ * the one way to size a box from a view, so no view renders again for a resize.
+ */
+export const ptCss = (n: number): string => `calc(var(--pt) * ${n}px)`;
+
+/** n design units in logical pixels, for script-side geometry (canvas, gestures). */
 export function pt(n: number): number {
   return n * ScreenUtil.customScale;
 }

@@ -1,8 +1,7 @@
 import { useState } from "preact/hooks";
-import { pt } from "../../theme/num-ex";
+import { pt, ptCss } from "../../theme/num-ex";
 import { useIsDark, useThemeData } from "../../theme/theme-context";
 import { bookCoverPlaceholder, ImageStyle, PlatformImage } from "../../tools/platform-image";
-import { ptCss } from "./css-pt";
 import { ListenTagView } from "./listen-tag-view";
 
 export interface BookCoverProps {

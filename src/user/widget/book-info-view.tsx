@@ -1,4 +1,4 @@
-import { ptCss } from "./css-pt";
+import { ptCss } from "../../theme/num-ex";
 
 /** A book's title and author beside its cover. */
 export function BookInfoView(props: { title: string; author: string; forShare: boolean }) {

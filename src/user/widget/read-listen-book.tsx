@@ -1,4 +1,5 @@
 import "./book-section.css";
+import { ptCss } from "../../theme/num-ex";
 import { openPage } from "../../tools/container-navigator";
 import { Exposurer } from "../../tools/exposurer";
 import type { PageType } from "../bloc/read-data-state";
@@ -6,7 +7,6 @@ import { periodTabName, TrackEventUtil } from "../eventtrack/track-event-util";
 import type { Book } from "../model/reading-data";
 import { BookCover } from "./book-cover";
 import { BookInfoView } from "./book-info-view";
-import { ptCss } from "./css-pt";
 import { pageTypes } from "./record-tabs";
 
 export interface ReadListenBookProps {

@@ -1,9 +1,8 @@
 import "./book-section.css";
-import { pt } from "../../theme/num-ex";
+import { pt, ptCss } from "../../theme/num-ex";
 import type { PageType } from "../bloc/read-data-state";
 import type { Books } from "../model/reading-data";
 import { bookFold } from "./book-fold";
-import { ptCss } from "./css-pt";
 import { ReadListenBook } from "./read-listen-book";
 import { RecordTexts } from "./record-texts";
 import { SectionTitleWidget } from "./section-title-widget";

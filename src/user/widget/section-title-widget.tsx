@@ -1,4 +1,4 @@
-import { ptCss } from "./css-pt";
+import { ptCss } from "../../theme/num-ex";
 
 /** A section's heading (books, tasks). */
 export function SectionTitleWidget(props: { heading: string; horizontalPadding: number }) {
