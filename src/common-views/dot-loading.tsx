@@ -1,3 +1,4 @@
+import { prefersReducedMotion } from "../tools/reduced-motion";
 import "./common-views.css";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { AppColors } from "../theme/app-colors";
@@ -40,7 +41,7 @@ export function DotLoading(_props: { type: LoadingType }) {
   const first = useRef<HTMLSpanElement>(null);
   const second = useRef<HTMLSpanElement>(null);
   useEffect(() => {
-    if (window.matchMedia?.("(prefers-reduced-motion: reduce)").matches) return;
+    if (prefersReducedMotion()) return;
     const distance = sizes.diameter + sizes.gap;
     const timing: KeyframeAnimationOptions = {
       duration: dotCycleMs,

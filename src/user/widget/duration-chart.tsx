@@ -16,6 +16,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { AppColors } from "../../theme/app-colors";
 import { pt } from "../../theme/num-ex";
 import { type ColorResolver, useColor } from "../../theme/theme-context";
+import { prefersReducedMotion } from "../../tools/reduced-motion";
 import type { AxisConfig, BarChartData } from "../bloc/read-data-state";
 import { axisLabelText, blankAxisLabel, fitLabel, type ValueAxis, valueAxis } from "./chart-axis";
 import type { LabelAlignment } from "./duration-chart-size";
@@ -55,10 +56,6 @@ interface Shown {
   readonly content: TooltipContent | undefined;
 }
 
-function reducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-}
-
 interface Inputs {
   props: DurationChartProps;
   color: ColorResolver;
@@ -79,7 +76,7 @@ function configure(inputs: () => Inputs, onTap: (event: ChartEvent, chart: Chart
     options: {
       responsive: true,
       maintainAspectRatio: false,
-      animation: first.props.animate && !reducedMotion() ? { duration: growInMs } : false,
+      animation: first.props.animate && !prefersReducedMotion() ? { duration: growInMs } : false,
       events: first.props.interactive ? ["click"] : [],
       onClick: (event, _elements, chart) => onTap(event, chart),
       layout: { padding: 0 },

@@ -1,3 +1,4 @@
+import { prefersReducedMotion } from "../../tools/reduced-motion";
 // The reading-and-listening record page: top bar, five period tabs and their pager.
 import "./record-page.css";
 import type { ComponentType } from "preact";
@@ -39,10 +40,6 @@ const periodPages: readonly ComponentType<{ pageKey: RecordPageKey }>[] = [
 
 const tabId = (index: number) => `record-tab-${index}`;
 const panelId = (index: number) => `record-panel-${index}`;
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-}
 
 interface PageState {
   readonly bloc: ReadDataBloc;
@@ -233,7 +230,7 @@ function RecordPager(props: { controller: TabController; pageKeys: readonly Reco
         controller.animationEnded();
         return;
       }
-      element.scrollTo({ left, behavior: reducedMotion() ? "instant" : "smooth" });
+      element.scrollTo({ left, behavior: prefersReducedMotion() ? "instant" : "smooth" });
     });
     const onResize = () => {
       element.scrollLeft = controller.index * element.clientWidth;
