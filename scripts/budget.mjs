@@ -6,7 +6,9 @@ import { gzipSync } from "node:zlib";
 
 const DIST = "dist";
 const ENTRY = "index.html";
-const RECORD_PAGE = "src/user/widget/reader-data-widget.tsx";
+// A lazily loaded page's chunk is keyed by its source file, unless Rollup merged shared
+// modules into it: then the key is the chunk's own name, and its `name` is the file's base.
+const RECORD_PAGE = { src: "src/user/widget/reader-data-widget.tsx", name: "reader-data-widget" };
 const KB = 1024;
 
 // `lazy`: also count what these chunks load on demand (the record page loads its chart
@@ -62,22 +64,30 @@ function sizes(file) {
 
 const kb = (bytes) => `${(bytes / KB).toFixed(1)} KB`;
 
+/** The manifest key of a root: a key itself, or a page's chunk found by source or name. */
+function keyOf(manifest, root) {
+  if (typeof root === "string") return root in manifest ? root : undefined;
+  if (root.src in manifest) return root.src;
+  return Object.keys(manifest).find(
+    (key) => manifest[key].isDynamicEntry && manifest[key].name === root.name,
+  );
+}
+
 const manifest = readManifest();
 let failed = false;
 const rows = [];
 for (const budget of budgets) {
-  const missing = budget.roots.filter((root) => !(root in manifest));
+  const roots = budget.roots.map((root) => keyOf(manifest, root));
+  const lazy = budget.lazy.map((root) => keyOf(manifest, root));
+  const missing = budget.roots.filter((_, i) => roots[i] === undefined);
   if (missing.length > 0) {
-    rows.push([
-      budget.name,
-      "-",
-      "-",
-      kb(budget.limit),
-      `skipped (${missing.join(", ")} not built)`,
-    ]);
+    // A page the budget cannot find is a failed check, never a pass.
+    failed = true;
+    const names = missing.map((root) => (typeof root === "string" ? root : root.src));
+    rows.push([budget.name, "-", "-", kb(budget.limit), `MISSING (${names.join(", ")})`]);
     continue;
   }
-  const files = closure(manifest, budget.roots, budget.lazy)
+  const files = closure(manifest, roots, lazy)
     .map((key) => manifest[key].file)
     .filter((file) => file.endsWith(".js"));
   const raw = files.reduce((sum, file) => sum + sizes(file).raw, 0);
@@ -101,6 +111,6 @@ console.log(line(widths.map((w) => "-".repeat(w))));
 for (const row of rows) console.log(line(row));
 
 if (failed) {
-  console.error("\nA bundle budget is exceeded.");
+  console.error("\nA bundle budget is exceeded, or a chunk it measures was not found.");
   process.exit(1);
 }
