@@ -21,10 +21,6 @@ export class ResultError {
     readonly level: string | undefined,
     readonly popupTitle: string | undefined,
   ) {}
-
-  static fromJson(json: JsonMap): ResultError {
-    return decodeWith(resultErrorSchema, "ResultError", json);
-  }
 }
 
 // Every member may be absent (hosts that leave out empty members) or null.

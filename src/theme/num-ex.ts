@@ -81,14 +81,11 @@ function onResize(): void {
   ScreenUtil.init(window.innerWidth, window.innerHeight);
 }
 
-/**
- * The screen data, following the window size from the first call on (which also takes
- * the window's current size).
- */
+/** The screen data: taken from the window at each call and followed on every resize. */
 export function watchScreenSize(): Observable<ScreenData> {
-  if (!watching && typeof window !== "undefined") {
+  if (typeof window !== "undefined") {
+    if (!watching) window.addEventListener("resize", onResize);
     watching = true;
-    window.addEventListener("resize", onResize);
     onResize();
   }
   return screen;

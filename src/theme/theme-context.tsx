@@ -3,7 +3,7 @@ import { useContext, useEffect, useMemo, useState } from "preact/hooks";
 import { useObservable } from "../tools/use-observable";
 import { AppColors, type Brightness, type ColorTuple } from "./app-colors";
 import { argbToCss } from "./hex-color";
-import { ScreenUtil, watchScreenSize } from "./num-ex";
+import { watchScreenSize } from "./num-ex";
 import type { ThemeData } from "./theme-data";
 import { ThemeInfo } from "./theme-info";
 
@@ -98,6 +98,5 @@ export function useColor(): ColorResolver {
  * changes the scale; returns the scale so that memoised sizes can depend on it.
  */
 export function useScreenScale(): number {
-  if (typeof window !== "undefined") ScreenUtil.init(window.innerWidth, window.innerHeight);
   return useObservable(watchScreenSize(), (screen) => screen.customScale);
 }
