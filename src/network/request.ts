@@ -50,6 +50,9 @@ export type Response<T> =
 
 export type Decoder<T> = (reply: JsonMap) => Response<T>;
 
+const errorMember = optional(resultErrorSchema);
+const dataMember = optional(jsonObject);
+
 /**
  * The shared envelope decoder: `errorKey` holds the error object, "data" the payload.
  * A member that holds something other than an object fails the decoding.
@@ -59,8 +62,8 @@ export function decodeEnvelope<T>(
   errorKey: "error" | "errors",
   decodeData: (data: JsonMap) => T,
 ): Response<T> {
-  const error = decodeWith(optional(resultErrorSchema), errorKey, reply[errorKey]);
-  const rawData = decodeWith(optional(jsonObject), "data", reply.data);
+  const error = decodeWith(errorMember, errorKey, reply[errorKey]);
+  const rawData = decodeWith(dataMember, "data", reply.data);
   const data = rawData === undefined ? undefined : decodeData(rawData);
   return error === undefined ? { kind: "data", data } : { kind: "error", error, data };
 }
