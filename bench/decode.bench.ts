@@ -24,7 +24,7 @@ bench.add("JSON.parse", () => {
 });
 bench.add("JSON.parse + decode", () => {
   const response = ReadDataRequest.fromJson(JSON.parse(text));
-  if (!response.data) throw new Error("the reply did not decode");
+  if (response.kind !== "data" || !response.data) throw new Error("the reply did not decode");
 });
 await bench.run();
 

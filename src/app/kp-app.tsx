@@ -2,7 +2,8 @@ import type { VNode } from "preact";
 import { useState } from "preact/hooks";
 import { AppEventChannelBroadcaster } from "../channel/app-event-channel";
 import { TestPage } from "../test-page";
-import { ThemeScope, useScreenScale, useThemeInfo } from "../theme/theme-context";
+import { watchScreenSize } from "../theme/num-ex";
+import { ThemeScope, useThemeInfo } from "../theme/theme-context";
 import {
   ContainerHome,
   type PageRoute,
@@ -21,14 +22,12 @@ const ImagePreviewPage = lazyView(() =>
   import("../reader/widget/image-preview-page").then((m) => m.ImagePreviewPage),
 );
 
-export type RouteBuilder = RouteFactory;
-
 function fullScreenRoute(settings: RouteSettings, build: () => VNode): PageRoute {
   return { settings, opaque: true, build };
 }
 
 /** The module's pages by route name. */
-export const routerMap: Readonly<Record<string, RouteBuilder>> = {
+export const routerMap: Readonly<Record<string, RouteFactory>> = {
   "/": (settings) => fullScreenRoute(settings, () => <TestPage />),
   "/reader_data": (settings) => {
     const tabIndex = resolveTabIndex(settings.arguments);
@@ -48,7 +47,6 @@ export const routeFactory: RouteFactory = (settings, isContainerPage, uniqueId) 
 
 function AppFrame(props: { home: VNode }) {
   const themeInfo = useThemeInfo();
-  useScreenScale();
   return (
     <div class="kp-app" style={{ background: themeInfo.themeData.scaffoldBackgroundColor }}>
       <ThemeScope theme={themeInfo.themeData}>
@@ -67,10 +65,14 @@ export function appBuilder(home: VNode): VNode {
   return <AppFrame home={home} />;
 }
 
-/** The root view: starts host events, then the page stack on the requested page. */
+/**
+ * The root view: starts host events and the screen-size watch that publishes the scale
+ * as `--pt`, then the page stack on the requested page.
+ */
 export function KpApp() {
   useState(() => {
     void AppEventChannelBroadcaster.instance;
+    watchScreenSize();
     const launch = parseLaunchRequest(typeof location === "undefined" ? "" : location.search);
     startContainer(
       routeFactory,

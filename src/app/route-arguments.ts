@@ -1,4 +1,5 @@
 // How a page request's URL and arguments become page inputs. Bad input never throws.
+import { isRecord } from "../channel/host-call";
 
 export interface LaunchRequest {
   readonly route: string;
@@ -28,14 +29,10 @@ export function parseLaunchRequest(search: string): LaunchRequest {
   };
 }
 
-function isStringKeyedMap(value: unknown): value is Readonly<Record<string, unknown>> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
-}
-
 /** The record page's initial tab: the "tab" text as an integer, 0 on any failure. */
 export function resolveTabIndex(args: unknown): number {
   const map = args === undefined || args === null ? {} : args;
-  if (!isStringKeyedMap(map)) return 0;
+  if (!isRecord(map)) return 0;
   const tab = map.tab ?? "0";
   if (typeof tab !== "string" || !/^\s*[+-]?\d+\s*$/.test(tab)) return 0;
   const index = Number.parseInt(tab, 10);

@@ -3,15 +3,6 @@
 
 import { rethrowLater } from "../tools/rethrow-later";
 
-export type HostValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Uint8Array
-  | readonly HostValue[]
-  | { readonly [key: string]: HostValue };
-
 /** Why a host call did not give a value. */
 export type HostFailureKind = "unavailable" | "notImplemented" | "error" | "transport";
 

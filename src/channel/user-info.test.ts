@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { DecodingError } from "../tools/decode";
 import { USER_INFO_KEYS, UserInfo } from "./user-info";
 
 // The host's user record, as the apps send it.
@@ -41,7 +42,7 @@ describe("UserInfo.fromJson", () => {
 
   it.each(ALL_KEYS)("fails the whole record when %s holds a number, a boolean or a map", (key) => {
     for (const bad of [7, true, { a: "b" }, ["x"], new Uint8Array([1])]) {
-      expect(UserInfo.fromJson({ ...fullRecord, [key]: bad })).toBeUndefined();
+      expect(() => UserInfo.fromJson({ ...fullRecord, [key]: bad })).toThrowError(DecodingError);
     }
   });
 
@@ -56,7 +57,7 @@ describe("UserInfo.fromJson", () => {
   });
 
   it.each([null, "token", ["token"], new Uint8Array([1]), 1])("rejects %j as a record", (value) => {
-    expect(UserInfo.fromJson(value)).toBeUndefined();
+    expect(() => UserInfo.fromJson(value)).toThrowError(DecodingError);
   });
 });
 
@@ -70,7 +71,7 @@ describe("UserInfo.isLogin", () => {
     [{ token: null }, false],
     [{}, false],
   ])("%j gives %s", (json, expected) => {
-    expect(UserInfo.fromJson(json)?.isLogin).toBe(expected);
+    expect(UserInfo.fromJson(json).isLogin).toBe(expected);
   });
 
   it("the fallback record is not logged in", () => {

@@ -1,4 +1,4 @@
-import { isRecord } from "./host-call";
+import { decodeWith, optionalTexts, record } from "../tools/decode";
 
 const STORED_KEYS = ["token", "tourist_mode"] as const;
 const CHECKED_KEYS = [
@@ -24,7 +24,7 @@ const CHECKED_KEYS = [
   "role",
 ] as const;
 
-export const USER_INFO_KEYS: readonly string[] = [...STORED_KEYS, ...CHECKED_KEYS];
+export const USER_INFO_KEYS = [...STORED_KEYS, ...CHECKED_KEYS] as const;
 
 /** The host's user record; only the login facts are kept. */
 export class UserInfo {
@@ -40,17 +40,16 @@ export class UserInfo {
     return this.token !== undefined && this.token !== "" && this.touristMode !== "1";
   }
 
-  /** Every one of the 22 keys must be a string or absent; anything else fails the whole record. */
-  static fromJson(json: unknown): UserInfo | undefined {
-    if (!isRecord(json)) return undefined;
-    for (const key of USER_INFO_KEYS) {
-      const value = json[key];
-      if (value !== undefined && value !== null && typeof value !== "string") return undefined;
-    }
-    const text = (key: string) => {
-      const value = json[key];
-      return typeof value === "string" ? value : undefined;
-    };
-    return new UserInfo(text("token"), text("tourist_mode"));
+  /**
+   * Every one of the 22 keys must be a string or absent (or null); anything else fails
+   * the whole record with a `DecodingError`. Other keys are ignored.
+   */
+  static fromJson(json: unknown): UserInfo {
+    return decodeWith(userInfoSchema, "UserInfo", json);
   }
 }
+
+const userInfoSchema = record(
+  optionalTexts(USER_INFO_KEYS),
+  (fields) => new UserInfo(fields.token, fields.tourist_mode),
+);

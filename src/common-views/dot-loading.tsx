@@ -1,8 +1,7 @@
 import { prefersReducedMotion } from "../tools/reduced-motion";
 import "./common-views.css";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import { AppColors } from "../theme/app-colors";
-import { pt } from "../theme/num-ex";
 import { useColor } from "../theme/theme-context";
 import { insertOverlay, type OverlayEntry } from "../tools/overlay";
 
@@ -22,7 +21,7 @@ const opacityKeys = { first: [1, 1, 1, 0], second: [1, 0, 1, 1] };
  * Keyframes of one dot: four tweens of equal weight between the key values, played
  * over an ease-in-out timing of the whole cycle.
  */
-export function dotKeyframes(which: "first" | "second", distance: number): Keyframe[] {
+function dotKeyframes(which: "first" | "second", distance: number): Keyframe[] {
   const direction = which === "first" ? 1 : -1;
   const frames = [0, 1, 2, 3, 0].map((k, i) => ({
     offset: i / 4,
@@ -36,32 +35,28 @@ let slot: OverlayEntry | undefined;
 
 /** The loading indicator: two dots trading places in a small box at the screen's centre. */
 export function DotLoading(_props: { type: LoadingType }) {
-  const [sizes] = useState(() => ({ diameter: pt(10), gap: pt(8) }));
   const color = useColor();
   const first = useRef<HTMLSpanElement>(null);
   const second = useRef<HTMLSpanElement>(null);
   useEffect(() => {
-    if (prefersReducedMotion()) return;
-    const distance = sizes.diameter + sizes.gap;
+    if (!first.current || !second.current || prefersReducedMotion()) return;
+    // Each dot travels to the other's place: the diameter plus the gap, as laid out.
+    const distance =
+      second.current.getBoundingClientRect().left - first.current.getBoundingClientRect().left;
     const timing: KeyframeAnimationOptions = {
       duration: dotCycleMs,
       iterations: Number.POSITIVE_INFINITY,
       easing: "ease-in-out",
     };
     const animations = [
-      first.current?.animate(dotKeyframes("first", distance), timing),
-      second.current?.animate(dotKeyframes("second", distance), timing),
+      first.current.animate(dotKeyframes("first", distance), timing),
+      second.current.animate(dotKeyframes("second", distance), timing),
     ];
     return () => {
-      for (const animation of animations) animation?.cancel();
+      for (const animation of animations) animation.cancel();
     };
-  }, [sizes]);
+  }, []);
   const dark = color.brightness === "dark";
-  const dot = (background: string) => ({
-    width: `${sizes.diameter}px`,
-    height: `${sizes.diameter}px`,
-    background,
-  });
   return (
     <div class="dot-loading-layer">
       <div
@@ -69,16 +64,20 @@ export function DotLoading(_props: { type: LoadingType }) {
         role="progressbar"
         aria-busy="true"
         style={{
-          width: `${pt(72)}px`,
-          height: `${pt(62)}px`,
-          borderRadius: `${pt(8)}px`,
           background: dark ? "#00000080" : "#ffffff",
           boxShadow: `0 2px 2px 2px ${dark ? "#ffffff1a" : "#0000001a"}`,
-          gap: `${sizes.gap}px`,
         }}
       >
-        <span ref={first} class="dot-loading-dot" style={dot(color(AppColors.logoYellow))} />
-        <span ref={second} class="dot-loading-dot" style={dot(dark ? "#757575" : "#333333")} />
+        <span
+          ref={first}
+          class="dot-loading-dot"
+          style={{ background: color(AppColors.logoYellow) }}
+        />
+        <span
+          ref={second}
+          class="dot-loading-dot"
+          style={{ background: dark ? "#757575" : "#333333" }}
+        />
       </div>
     </div>
   );

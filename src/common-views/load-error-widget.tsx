@@ -33,7 +33,6 @@ export function LoadErrorWidget(props: LoadErrorWidgetProps) {
     props.type === LoadErrorType.server
       ? PlatformImageMapper.emptyRemindServerError
       : PlatformImageMapper.emptyRemindNetworkError;
-  const fontSize = `${pt(14)}px`;
   return (
     <div class="load-error">
       <div class="load-error-space-top" />
@@ -45,8 +44,7 @@ export function LoadErrorWidget(props: LoadErrorWidgetProps) {
         style={ImageStyle.light}
         isDark={false}
       />
-      <div style={{ height: `${pt(8)}px`, flex: "none" }} />
-      <div class="load-error-message" style={{ fontSize, color: color(AppColors.text3) }}>
+      <div class="load-error-message" style={{ color: color(AppColors.text3) }}>
         {isNetwork ? (
           <>
             <p>
@@ -69,19 +67,16 @@ export function LoadErrorWidget(props: LoadErrorWidgetProps) {
           <p>{LoadErrorTexts.failed}</p>
         )}
       </div>
-      <div style={{ height: `${pt(24)}px`, flex: "none" }} />
       <div
         class="load-error-retry"
         style={{
-          borderRadius: `${pt(18)}px`,
-          padding: `${pt(6)}px ${pt(16)}px`,
           backgroundImage: `linear-gradient(to right, ${color(AppColors.bgYellow)}, ${color(AppColors.bgYellow3)})`,
         }}
       >
         <button
           type="button"
           class="load-error-retry-label"
-          style={{ fontSize, color: argbToCss(AppColors.textBlack.light) }}
+          style={{ color: argbToCss(AppColors.textBlack.light) }}
           onClick={() => props.retry()}
         >
           {LoadErrorTexts.retry}

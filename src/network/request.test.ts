@@ -3,8 +3,8 @@ import { type Json, type SimHost, SimHostError } from "../../host-sim/sim-host";
 import { Channels, NetworkMethods } from "../channel/channel-names";
 import type { JsonMap } from "../channel/network-channel";
 import { freshHost } from "../testing/test-host";
+import { DecodingError } from "../tools/decode";
 import {
-  DecodingError,
   decodeEnvelope,
   HttpMethod,
   NativeService,
@@ -129,14 +129,16 @@ describe("replies", () => {
     answer(JSON.stringify(payload));
     const fromText = await new TaskListProbe().send();
     expect(fromText).toEqual(fromMap);
-    expect(fromMap.data).toEqual(new Total("120"));
-    expect(fromMap.error?.code).toBe("403");
-    expect(fromMap.error?.popupTitle).toBe("稍后再试");
-    expect(fromMap.message).toBeUndefined();
+    expect(fromMap).toMatchObject({
+      kind: "error",
+      data: new Total("120"),
+      error: { code: "403", popupTitle: "稍后再试" },
+    });
+    expect(fromMap).not.toHaveProperty("message");
   });
 
   it.each([
-    ["an empty reply gives all fields absent", {}, undefined, undefined],
+    ["an empty reply gives no data and no error", {}, undefined, undefined],
     ["none under both members", { data: null, error: null }, undefined, undefined],
     ["data only", { data: { total: "1" } }, new Total("1"), undefined],
     ["extra members are ignored", { data: { total: "1" }, trace: 9 }, new Total("1"), undefined],
@@ -145,17 +147,21 @@ describe("replies", () => {
     "%s",
     async (_l, reply, data, code) => {
       answer(reply);
-      const response = await new TaskListProbe().send();
-      expect(response.data).toEqual(data);
-      expect(response.error?.code).toBe(code);
-      expect(response.message).toBeUndefined();
+      expect(await new TaskListProbe().send()).toEqual(
+        code === undefined
+          ? { kind: "data", data }
+          : { kind: "error", data, error: expect.objectContaining({ code }) },
+      );
     },
   );
 
   it("the error member's name depends on the request", async () => {
     answer({ errors: { code: "500" } });
-    expect((await new SummaryProbe().send()).error?.code).toBe("500");
-    expect((await new TaskListProbe().send()).error).toBeUndefined();
+    expect(await new SummaryProbe().send()).toMatchObject({
+      kind: "error",
+      error: { code: "500" },
+    });
+    expect(await new TaskListProbe().send()).toEqual({ kind: "data", data: undefined });
   });
 
   it("decodes every field of the server's error", async () => {
@@ -170,8 +176,10 @@ describe("replies", () => {
       popup_title: "登录提示",
     };
     answer({ error });
-    expect((await new TaskListProbe().send()).error).toEqual(
-      new ResultError(
+    expect(await new TaskListProbe().send()).toEqual({
+      kind: "error",
+      data: undefined,
+      error: new ResultError(
         "/help/center?id=3",
         "e1",
         "401",
@@ -181,7 +189,7 @@ describe("replies", () => {
         "warn",
         "登录提示",
       ),
-    );
+    });
   });
 });
 
@@ -215,18 +223,19 @@ describe("a request that does not get through gives a message and nothing else",
 
   it.each(cases)("%s", async (_label, setUp) => {
     setUp();
-    const response = await new TaskListProbe().send();
-    expect(typeof response.message).toBe("string");
-    expect(response.message).not.toBe("");
-    expect(response.data).toBeUndefined();
-    expect(response.error).toBeUndefined();
+    // A non-empty text, and no data or error beside it.
+    expect(await new TaskListProbe().send()).toEqual({
+      kind: "message",
+      message: expect.stringMatching(/./),
+    });
   });
 
   it("the message names the failure", async () => {
     answer(() => {
       throw new SimHostError("NET_TIMEOUT", "timed out");
     });
-    const { message } = await new TaskListProbe().send();
+    const response = await new TaskListProbe().send();
+    const message = response.kind === "message" ? response.message : "";
     expect(message).toContain("NET_TIMEOUT");
     expect(message).toContain("timed out");
   });
@@ -262,8 +271,8 @@ describe("sending", () => {
       new SummaryProbe({ type: "day", ts: "slow" }).send(),
       new SummaryProbe({ type: "day", ts: "fast" }).send(),
     ]);
-    expect(slow.data?.total).toBe("slow");
-    expect(fast.data?.total).toBe("fast");
+    expect(slow).toEqual({ kind: "data", data: new Total("slow") });
+    expect(fast).toEqual({ kind: "data", data: new Total("fast") });
   });
 
   it("goes through the one NativeService of the service manager", () => {

@@ -1,16 +1,12 @@
-import { isRecord } from "../channel/host-call";
 import {
   DomainName,
   type HttpMethod,
   type JsonMap,
   NetworkChannel,
 } from "../channel/network-channel";
+import { decodeWith, jsonObject, optional, optionalText, record } from "../tools/decode";
 
 export { DomainName, HttpMethod } from "../channel/network-channel";
-
-export class DecodingError extends Error {
-  override name = "DecodingError";
-}
 
 /** The server's error object. */
 export class ResultError {
@@ -25,45 +21,37 @@ export class ResultError {
     readonly level: string | undefined,
     readonly popupTitle: string | undefined,
   ) {}
-
-  static fromJson(json: JsonMap): ResultError {
-    const text = (key: string): string | undefined => {
-      const value = json[key];
-      if (value === undefined || value === null) return undefined;
-      if (typeof value !== "string") throw new DecodingError(`error.${key} is not a string`);
-      return value;
-    };
-    return new ResultError(
-      text("url"),
-      text("id"),
-      text("code"),
-      text("status"),
-      text("title"),
-      text("details"),
-      text("level"),
-      text("popup_title"),
-    );
-  }
 }
 
-/** A server reply: `message` when the request did not get through, else `error` and/or `data`. */
-export class Response<T> {
-  readonly data: T | undefined;
-  readonly error: ResultError | undefined;
-  readonly message: string | undefined;
+// Every member may be absent (hosts that leave out empty members) or null.
+const resultErrorSchema = record(
+  {
+    url: optionalText,
+    id: optionalText,
+    code: optionalText,
+    status: optionalText,
+    title: optionalText,
+    details: optionalText,
+    level: optionalText,
+    popup_title: optionalText,
+  },
+  (f) => new ResultError(f.url, f.id, f.code, f.status, f.title, f.details, f.level, f.popup_title),
+);
 
-  constructor(fields: {
-    data?: T | undefined;
-    error?: ResultError | undefined;
-    message?: string | undefined;
-  }) {
-    this.data = fields.data;
-    this.error = fields.error;
-    this.message = fields.message;
-  }
-}
+/**
+ * A server reply, read in this order: `message` when the request did not get through,
+ * `error` when the server refused it (with any data it sent as well), else `data`, which
+ * is absent when the reply carried none.
+ */
+export type Response<T> =
+  | { readonly kind: "message"; readonly message: string }
+  | { readonly kind: "error"; readonly error: ResultError; readonly data: T | undefined }
+  | { readonly kind: "data"; readonly data: T | undefined };
 
 export type Decoder<T> = (reply: JsonMap) => Response<T>;
+
+const errorMember = optional(resultErrorSchema);
+const dataMember = optional(jsonObject);
 
 /**
  * The shared envelope decoder: `errorKey` holds the error object, "data" the payload.
@@ -74,19 +62,10 @@ export function decodeEnvelope<T>(
   errorKey: "error" | "errors",
   decodeData: (data: JsonMap) => T,
 ): Response<T> {
-  const rawError = reply[errorKey];
-  let error: ResultError | undefined;
-  if (rawError !== undefined && rawError !== null) {
-    if (!isRecord(rawError)) throw new DecodingError(`${errorKey} is not an object`);
-    error = ResultError.fromJson({ ...rawError });
-  }
-  const rawData = reply.data;
-  let data: T | undefined;
-  if (rawData !== undefined && rawData !== null) {
-    if (!isRecord(rawData)) throw new DecodingError("data is not an object");
-    data = decodeData({ ...rawData });
-  }
-  return new Response<T>({ data, error });
+  const error = decodeWith(errorMember, errorKey, reply[errorKey]);
+  const rawData = decodeWith(dataMember, "data", reply.data);
+  const data = rawData === undefined ? undefined : decodeData(rawData);
+  return error === undefined ? { kind: "data", data } : { kind: "error", error, data };
 }
 
 export class NativeService {
@@ -101,7 +80,7 @@ export class NativeService {
     try {
       reply = await NetworkChannel.request(domain, path, method, parameters);
     } catch (error) {
-      return new Response<T>({ message: String(error) });
+      return { kind: "message", message: String(error) };
     }
     return decoder(reply);
   }

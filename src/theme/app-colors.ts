@@ -56,5 +56,3 @@ export const AppColors = {
   textTangerine: pair("#FF7519", "#E6772E"),
   textYellow: pair("#FCA000", "#C29C0C"),
 } as const satisfies Record<string, ColorTuple>;
-
-export type AppColorName = keyof typeof AppColors;

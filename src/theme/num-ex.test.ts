@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { designSize, pt, ptInsets, ScreenUtil, scaleForWidth } from "./num-ex";
+import { designSize, pt, ptInsets, ScreenUtil, scaleForWidth, watchScreenSize } from "./num-ex";
 
 describe("pt", () => {
   afterEach(() => ScreenUtil.init(designSize.width, designSize.height));
@@ -27,5 +27,21 @@ describe("pt", () => {
 
   it("keeps the design scale for a screen without a usable width", () => {
     expect(scaleForWidth(Number.NaN)).toBe(1);
+  });
+});
+
+describe("watchScreenSize", () => {
+  afterEach(() => ScreenUtil.init(designSize.width, designSize.height));
+
+  it("tells of a new screen size, and not of the same size taken again", () => {
+    const heard: number[] = [];
+    const stop = watchScreenSize().subscribe((screen) => heard.push(screen.customScale));
+    ScreenUtil.init(280, 760);
+    ScreenUtil.init(280, 760);
+    ScreenUtil.init(414, 760);
+    stop();
+    ScreenUtil.init(360, 760);
+    expect(heard).toEqual([0.8, 1.08888]);
+    expect(watchScreenSize().value).toEqual({ width: 360, height: 760, customScale: 1 });
   });
 });

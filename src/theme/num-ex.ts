@@ -1,4 +1,5 @@
 // Design-unit scaling: sizes are written for a 360 × 760 screen and scaled by width.
+import { type Observable, ObservableValue } from "../tools/observable";
 
 export const designSize = { width: 360, height: 760 } as const;
 
@@ -12,21 +13,38 @@ export interface Insets {
   readonly bottom: number;
 }
 
-type ScaleListener = () => void;
+/** The screen data that sizes follow. */
+export interface ScreenData {
+  readonly width: number;
+  readonly height: number;
+  readonly customScale: number;
+}
+
+// The scale follows from the width.
+const sameScreen = (a: ScreenData, b: ScreenData) => a.width === b.width && a.height === b.height;
+
+const screen = new ObservableValue<ScreenData>(
+  { width: designSize.width, height: designSize.height, customScale: 1 },
+  sameScreen,
+);
 
 /** The screen-size service: the current screen data and the scale derived from it. */
 export const ScreenUtil = {
-  width: designSize.width as number,
-  height: designSize.height as number,
-  customScale: 1,
+  get width(): number {
+    return screen.value.width;
+  },
+  get height(): number {
+    return screen.value.height;
+  },
+  get customScale(): number {
+    return screen.value.customScale;
+  },
 
   /** Takes the page's screen data; pages call it at the start of each build. */
   init(width: number, height: number): void {
-    ScreenUtil.width = width;
-    ScreenUtil.height = height;
-    ScreenUtil.customScale = scaleForWidth(width);
+    screen.set({ width, height, customScale: scaleForWidth(width) });
     if (typeof document !== "undefined") {
-      document.documentElement.style.setProperty("--pt", String(ScreenUtil.customScale));
+      document.documentElement.style.setProperty("--pt", String(screen.value.customScale));
     }
   },
 };
@@ -57,22 +75,18 @@ export function ptInsets(insets: Insets): Insets {
   };
 }
 
-const listeners = new Set<ScaleListener>();
 let watching = false;
 
 function onResize(): void {
   ScreenUtil.init(window.innerWidth, window.innerHeight);
-  for (const listener of [...listeners]) listener();
 }
 
-/** Follows the window size; listeners run after each resize once the scale is updated. */
-export function watchScreenSize(listener: ScaleListener): () => void {
-  if (!watching && typeof window !== "undefined") {
+/** The screen data: taken from the window at each call and followed on every resize. */
+export function watchScreenSize(): Observable<ScreenData> {
+  if (typeof window !== "undefined") {
+    if (!watching) window.addEventListener("resize", onResize);
     watching = true;
-    window.addEventListener("resize", onResize);
+    onResize();
   }
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return screen;
 }

@@ -1,9 +1,9 @@
 import { type ComponentChildren, createContext } from "preact";
-import { useContext, useEffect, useLayoutEffect, useMemo, useState } from "preact/hooks";
-import { useRebuild } from "../tools/use-rebuild";
+import { useContext, useEffect, useMemo, useState } from "preact/hooks";
+import { useObservable } from "../tools/use-observable";
 import { AppColors, type Brightness, type ColorTuple } from "./app-colors";
 import { argbToCss } from "./hex-color";
-import { ScreenUtil, watchScreenSize } from "./num-ex";
+import { watchScreenSize } from "./num-ex";
 import type { ThemeData } from "./theme-data";
 import { ThemeInfo } from "./theme-info";
 
@@ -17,25 +17,22 @@ export function ThemeInfoProvider(props: { children: ComponentChildren }) {
   return <ThemeInfoContext.Provider value={themeInfo}>{props.children}</ThemeInfoContext.Provider>;
 }
 
-/** The tree's ThemeInfo; the caller renders again on every change it reports. */
-export function useThemeInfo(): ThemeInfo {
+function useProvidedThemeInfo(): ThemeInfo {
   const themeInfo = useContext(ThemeInfoContext);
   if (!themeInfo) throw new Error("useThemeInfo needs a ThemeInfoProvider above it");
-  const rebuild = useRebuild();
-  const renderedDark = themeInfo.isDark;
-  // Subscribed at commit, before any host reply can arrive; a change that came between
-  // this render and the subscription is caught up at once.
-  useLayoutEffect(() => {
-    const stop = themeInfo.addListener(rebuild);
-    if (themeInfo.isDark !== renderedDark) rebuild();
-    return stop;
-  }, [themeInfo]);
+  return themeInfo;
+}
+
+/** The tree's ThemeInfo; the caller renders again when its dark flag changes. */
+export function useThemeInfo(): ThemeInfo {
+  const themeInfo = useProvidedThemeInfo();
+  useObservable(themeInfo.dark);
   return themeInfo;
 }
 
 /** ThemeInfo's dark flag, for host pictures that must be fetched in the current skin. */
 export function useIsDark(): boolean {
-  return useThemeInfo().isDark;
+  return useObservable(useProvidedThemeInfo().dark);
 }
 
 /** The CSS custom properties of the palette: `var(--kp-bg1)` and so on. */
@@ -97,12 +94,9 @@ export function useColor(): ColorResolver {
 }
 
 /**
- * Initialises the screen-size service for this build and builds again after a resize;
- * returns the scale so that memoised sizes can depend on it.
+ * Initialises the screen-size service for this build and builds again when a resize
+ * changes the scale; returns the scale so that memoised sizes can depend on it.
  */
 export function useScreenScale(): number {
-  const rebuild = useRebuild();
-  useEffect(() => watchScreenSize(rebuild), []);
-  if (typeof window !== "undefined") ScreenUtil.init(window.innerWidth, window.innerHeight);
-  return ScreenUtil.customScale;
+  return useObservable(watchScreenSize(), (screen) => screen.customScale);
 }

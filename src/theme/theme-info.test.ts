@@ -28,7 +28,7 @@ describe("ThemeInfo", () => {
     );
     const theme = new ThemeInfo();
     const seen: boolean[] = [];
-    theme.addListener(() => seen.push(theme.isDark));
+    theme.dark.subscribe(() => seen.push(theme.isDark));
     host.emit(Channels.appEvent, darkEvent(true));
     await settle();
     answer(false);
@@ -41,7 +41,7 @@ describe("ThemeInfo", () => {
     freshHost();
     const theme = new ThemeInfo();
     let notified = 0;
-    theme.addListener(() => notified++);
+    theme.dark.subscribe(() => notified++);
     await settle();
     expect(notified).toBe(1);
     expect(theme.isDark).toBe(false);
@@ -51,7 +51,7 @@ describe("ThemeInfo", () => {
     freshHost();
     const theme = new ThemeInfo();
     let notified = 0;
-    theme.addListener(() => notified++);
+    theme.dark.subscribe(() => notified++);
     theme.change(true);
     theme.change(true);
     expect(notified).toBe(2);
@@ -61,7 +61,7 @@ describe("ThemeInfo", () => {
     const host = freshHost().handle(Channels.app, "getIsDark", true);
     const theme = new ThemeInfo();
     let notified = 0;
-    theme.addListener(() => notified++);
+    theme.dark.subscribe(() => notified++);
     theme.dispose();
     host.emit(Channels.appEvent, darkEvent(true));
     await settle();

@@ -1,8 +1,10 @@
 import { AppChannel } from "../channel/app-channel";
 import { AppEventChannelBroadcaster, type Subscription } from "../channel/app-event-channel";
+import { type Observable, ObservableValue } from "../tools/observable";
 import { buildTheme, type ThemeData } from "./theme-data";
 
-type Listener = () => void;
+/** Every `change` is reported, also one that repeats the current mode. */
+const everyChange = () => false;
 
 /**
  * The dark-mode state of the module, fed by the host's "getIsDark" reply and its
@@ -23,10 +25,8 @@ export class ThemeInfo {
     return ThemeInfo._darkTheme;
   }
 
-  isDark = false;
-  private readonly listeners = new Set<Listener>();
+  private readonly _dark = new ObservableValue(false, everyChange);
   private readonly subscription: Subscription;
-  private disposed = false;
 
   constructor() {
     void AppChannel.getIsDark().then((isDark) => this.change(isDark));
@@ -35,28 +35,27 @@ export class ThemeInfo {
     );
   }
 
+  /** The dark flag as it changes; closed, and so frozen, by `dispose`. */
+  get dark(): Observable<boolean> {
+    return this._dark;
+  }
+
+  get isDark(): boolean {
+    return this._dark.value;
+  }
+
   get themeData(): ThemeData {
     return this.isDark ? ThemeInfo.darkTheme : ThemeInfo.lightTheme;
   }
 
-  /** Sets the mode and notifies every listener, also when the value did not change. */
+  /** Sets the mode and reports it, also when the value did not change. */
   change(value: boolean): void {
-    // A host reply that arrives after the page tree is gone has no one to tell.
-    if (this.disposed) return;
-    this.isDark = value;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    // After dispose the value is closed: a late host reply has no one to tell.
+    this._dark.set(value);
   }
 
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this._dark.close();
     this.subscription.cancel();
   }
 }

@@ -2,7 +2,8 @@ import { type ComponentChildren, createContext, type VNode } from "preact";
 import { useContext, useEffect, useRef } from "preact/hooks";
 import { ContainerChannel } from "../channel/container-channel";
 import { FrameworkErrorBoundary } from "./framework-error-boundary";
-import { useRebuildOnChange } from "./use-rebuild";
+import { ObservableValue } from "./observable";
+import { useObservable } from "./use-observable";
 
 // The module's own page stack inside one WebView. Pushes go on the History API, so the
 // system back action pops them; addresses that are not module pages go to the host.
@@ -46,14 +47,9 @@ interface HistoryLike {
 
 const depthKey = "kpDepth";
 let routeFactory: RouteFactory | undefined;
-let stack: readonly StackEntry[] = [];
+const stack = new ObservableValue<readonly StackEntry[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
 let popListening = false;
-
-function changed(): void {
-  for (const listener of [...listeners]) listener();
-}
 
 function browserHistory(): HistoryLike | undefined {
   return typeof history === "undefined" ? undefined : history;
@@ -72,9 +68,8 @@ function historyState(depth: number): Record<string, unknown> {
 }
 
 function truncate(length: number): void {
-  if (stack.length <= length) return;
-  stack = stack.slice(0, Math.max(1, length));
-  changed();
+  const pages = stack.value;
+  if (pages.length > length) stack.set(pages.slice(0, Math.max(1, length)));
 }
 
 function onPopState(event: PopStateEvent): void {
@@ -98,9 +93,9 @@ function routeFor(address: string): PageRoute | null {
 }
 
 function push(route: PageRoute): void {
-  stack = [...stack, { id: nextId++, route }];
-  browserHistory()?.pushState(historyState(stack.length - 1), "");
-  changed();
+  const pages = [...stack.value, { id: nextId++, route }];
+  browserHistory()?.pushState(historyState(pages.length - 1), "");
+  stack.set(pages);
 }
 
 /**
@@ -116,10 +111,9 @@ export function startContainer(
   const route =
     factory({ ...initial, name: routeName(initial.name) }, true, uniqueId) ??
     factory({ name: "/" }, true, uniqueId);
-  stack = route ? [{ id: nextId++, route }] : [];
   browserHistory()?.replaceState(historyState(0), "");
   listenToBack();
-  changed();
+  stack.set(route ? [{ id: nextId++, route }] : []);
 }
 
 /**
@@ -142,7 +136,7 @@ export function pushView(
 
 /** Whether closing the current page pops the module's stack. */
 export function canPop(): boolean {
-  return stack.length > 1;
+  return stack.value.length > 1;
 }
 
 /** Closes the current page: pops the module's stack, or asks the host when it cannot. */
@@ -151,13 +145,13 @@ export function closePage(): void {
     void ContainerChannel.closePage({});
     return;
   }
-  truncate(stack.length - 1);
+  truncate(stack.value.length - 1);
   browserHistory()?.back();
 }
 
 /** The number of pages on the module's stack. */
 export function pageCount(): number {
-  return stack.length;
+  return stack.value.length;
 }
 
 const PageIdContext = createContext<number | undefined>(undefined);
@@ -171,8 +165,9 @@ export function useClosePage(): () => void {
   const idRef = useRef(id);
   idRef.current = id;
   return useRef(() => {
-    const index = stack.findIndex((entry) => entry.id === idRef.current);
-    if (index === -1 || index !== stack.length - 1) return;
+    const pages = stack.value;
+    const index = pages.findIndex((entry) => entry.id === idRef.current);
+    if (index === -1 || index !== pages.length - 1) return;
     closePage();
   }).current;
 }
@@ -195,11 +190,11 @@ function PageFrame(props: { id: number; hidden: boolean; children: ComponentChil
 
 /** The container's home view: every open page, those under an opaque page hidden. */
 export function ContainerHome() {
-  useRebuildOnChange(listeners);
-  const lastOpaque = stack.reduce((last, entry, i) => (entry.route.opaque ? i : last), 0);
+  const pages = useObservable(stack);
+  const lastOpaque = pages.reduce((last, entry, i) => (entry.route.opaque ? i : last), 0);
   return (
     <div class="kp-pages">
-      {stack.map((entry, i) => (
+      {pages.map((entry, i) => (
         <PageFrame key={entry.id} id={entry.id} hidden={i < lastOpaque}>
           <PageView route={entry.route} />
         </PageFrame>

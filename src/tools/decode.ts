@@ -1,8 +1,12 @@
-// Shared pieces of the strict server-record decoders.
+// Shared pieces of the strict decoders of server records and host replies.
 import * as v from "valibot";
 import { isRecord } from "../channel/host-call";
 import type { JsonMap } from "../channel/network-channel";
-import { DecodingError } from "../network/request";
+
+/** A reply or record that does not have the shape its decoder requires. */
+export class DecodingError extends Error {
+  override name = "DecodingError";
+}
 
 const DECIMAL = /^-?\d+$/;
 
@@ -22,16 +26,22 @@ export const optionalText = v.pipe(
   v.transform((value) => value ?? undefined),
 );
 
-/** A JSON object (arrays are not objects here) decoded entry by entry in the order given. */
+/** A JSON object; arrays and byte arrays are not objects here. */
+export const jsonObject = v.custom<JsonMap>(isRecord, "expected an object");
+
+/** A JSON object decoded entry by entry in the order given; other keys are ignored. */
 export function record<const E extends v.ObjectEntries, O>(
   entries: E,
   build: (fields: v.InferOutput<v.ObjectSchema<E, undefined>>) => O,
 ) {
-  return v.pipe(
-    v.custom<JsonMap>(isRecord, "expected an object"),
-    v.object(entries),
-    v.transform(build),
-  );
+  return v.pipe(jsonObject, v.object(entries), v.transform(build));
+}
+
+/** Optional texts under each of `keys`, as the entries of a `record`. */
+export function optionalTexts<const K extends string>(keys: readonly K[]) {
+  return Object.fromEntries(keys.map((key) => [key, optionalText])) as {
+    [P in K]: typeof optionalText;
+  };
 }
 
 /** A nested record that may be absent or null. */

@@ -1,6 +1,12 @@
 import { type ComponentType, h } from "preact";
 import { useEffect } from "preact/hooks";
-import { useRebuild } from "./use-rebuild";
+import { ObservableValue } from "./observable";
+import { useObservable } from "./use-observable";
+
+type Load<P> =
+  | { readonly kind: "waiting" }
+  | { readonly kind: "loaded"; readonly view: ComponentType<P> }
+  | { readonly kind: "failed"; readonly error: unknown };
 
 /**
  * A view whose code is loaded on first use, so that the entry chunk stays small. It
@@ -10,33 +16,20 @@ import { useRebuild } from "./use-rebuild";
 export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
-  let loaded: ComponentType<P> | undefined;
-  let failure: { error: unknown } | undefined;
-  let pending: Promise<void> | undefined;
+  const state = new ObservableValue<Load<P>>({ kind: "waiting" });
+  let started = false;
   const start = () => {
-    pending ??= load().then(
-      (view) => {
-        loaded = view;
-      },
-      (error: unknown) => {
-        failure = { error };
-      },
+    if (started) return;
+    started = true;
+    void load().then(
+      (view) => state.set({ kind: "loaded", view }),
+      (error: unknown) => state.set({ kind: "failed", error }),
     );
-    return pending;
   };
   return function LazyView(props: P) {
-    const rebuild = useRebuild();
-    useEffect(() => {
-      if (loaded || failure) return;
-      let live = true;
-      void start().then(() => {
-        if (live) rebuild();
-      });
-      return () => {
-        live = false;
-      };
-    }, [rebuild]);
-    if (failure) throw failure.error;
-    return loaded ? h(loaded, props) : null;
+    useEffect(start, []);
+    const current = useObservable(state);
+    if (current.kind === "failed") throw current.error;
+    return current.kind === "loaded" ? h(current.view, props) : null;
   };
 }

@@ -1,12 +1,12 @@
 import type { VNode } from "preact";
 import { FrameworkErrorBoundary } from "./framework-error-boundary";
-import { useRebuildOnChange } from "./use-rebuild";
+import { ObservableValue } from "./observable";
+import { useObservable } from "./use-observable";
 
 /** One entry of the module-wide overlay layer. */
 export interface OverlayEntry {
   /** Takes the entry out of the layer; later calls do nothing. */
   remove(): void;
-  readonly mounted: boolean;
 }
 
 interface Slot {
@@ -14,13 +14,8 @@ interface Slot {
   readonly build: () => VNode;
 }
 
-let slots: readonly Slot[] = [];
+const slots = new ObservableValue<readonly Slot[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function changed(): void {
-  for (const listener of [...listeners]) listener();
-}
 
 /**
  * Shows `build` above every page, in the theme of the app frame. The layer lets taps
@@ -28,23 +23,17 @@ function changed(): void {
  */
 export function insertOverlay(build: () => VNode): OverlayEntry {
   const slot: Slot = { id: nextId++, build };
-  slots = [...slots, slot];
-  changed();
+  slots.set([...slots.value, slot]);
   return {
     remove() {
-      if (!slots.includes(slot)) return;
-      slots = slots.filter((s) => s !== slot);
-      changed();
-    },
-    get mounted() {
-      return slots.includes(slot);
+      if (slots.value.includes(slot)) slots.set(slots.value.filter((s) => s !== slot));
     },
   };
 }
 
 /** The number of entries in the layer. */
 export function overlayEntryCount(): number {
-  return slots.length;
+  return slots.value.length;
 }
 
 // Built inside its entry's error boundary, so that a failing entry is reported and drawn
@@ -55,10 +44,10 @@ function SlotView(props: { build: () => VNode }) {
 
 /** Draws the overlay layer; the app frame renders one above the page stack. */
 export function OverlayHost() {
-  useRebuildOnChange(listeners);
+  const shown = useObservable(slots);
   return (
     <div class="kp-overlay">
-      {slots.map((slot) => (
+      {shown.map((slot) => (
         <div key={slot.id} class="kp-overlay-entry">
           <FrameworkErrorBoundary>
             <SlotView build={slot.build} />

@@ -83,10 +83,6 @@ export class NativeImageProvider {
     return JSON.stringify([this.name, this.scale, this.isDark, this.style ?? null]);
   }
 
-  equals(other: NativeImageProvider): boolean {
-    return this.key === other.key;
-  }
-
   /** Fetched once per identity; a failed identity stays failed. */
   load(): Promise<Loaded> {
     let loaded = cache.get(this.key);

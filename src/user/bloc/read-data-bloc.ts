@@ -55,8 +55,8 @@ async function fetchOutcome<T>(send: () => Promise<Response<T>>): Promise<Outcom
   } catch {
     return { errorType: 2 };
   }
-  if (response.message !== undefined) return { errorType: 1 };
-  if (response.error !== undefined || response.data === undefined) return { errorType: 2 };
+  if (response.kind === "message") return { errorType: 1 };
+  if (response.kind === "error" || response.data === undefined) return { errorType: 2 };
   return { data: response.data };
 }
 

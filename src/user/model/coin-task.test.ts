@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DecodingError } from "../../network/request";
 import { coinTaskJson, taskModuleJson, taskUserJson } from "../../testing/coin-task-fixture";
+import { DecodingError } from "../../tools/decode";
 import { CoinTaskRequest } from "../request/coin-task-request";
 import { TaskRewardRequest } from "../request/task-reward-request";
 import { CoinTask, TaskModule, TaskReward, TaskUser } from "./coin-task";
@@ -186,8 +186,11 @@ describe("task requests", () => {
     ["CoinTaskRequest", CoinTaskRequest.fromJson],
     ["TaskRewardRequest", TaskRewardRequest.fromJson],
   ])("%s reads the singular error key", (_, decode) => {
-    expect(decode({ error: { code: "500" } }).error?.code).toBe("500");
-    expect(decode({ errors: { code: "500" } }).error).toBeUndefined();
+    expect(decode({ error: { code: "500" } })).toMatchObject({
+      kind: "error",
+      error: { code: "500" },
+    });
+    expect(decode({ errors: { code: "500" } }).kind).toBe("data");
     expect(() => decode({ error: { code: 500 } })).toThrowError(DecodingError);
   });
 });

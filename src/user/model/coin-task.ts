@@ -1,5 +1,13 @@
 import type { JsonMap } from "../../channel/network-channel";
-import { decodeWith, looseList, optional, optionalText, record, text } from "../../tools/decode";
+import {
+  decodeWith,
+  looseList,
+  optional,
+  optionalText,
+  optionalTexts,
+  record,
+  text,
+} from "../../tools/decode";
 import { listMember, recordMember, textMember, ValueRecord, type WireValue } from "./value-record";
 
 type TextFields<K extends string> = { readonly [P in K]: string | undefined };
@@ -22,12 +30,6 @@ function textRecord<const K extends string>(keys: readonly K[]) {
   return TextRecord as unknown as new (
     fields: TextInput<K>,
   ) => WireValue & TextFields<K>;
-}
-
-function textEntries<const K extends string>(keys: readonly K[]) {
-  return Object.fromEntries(keys.map((key) => [key, optionalText])) as {
-    [P in K]: typeof optionalText;
-  };
 }
 
 const TASK_USER_KEYS = [
@@ -224,28 +226,28 @@ export class TaskReward {
 }
 
 const taskUserSchema = record(
-  { ...textEntries(TASK_USER_KEYS), today_coin_url: text },
+  { ...optionalTexts(TASK_USER_KEYS), today_coin_url: text },
   (f) => new TaskUser(f),
 );
 
 const regressOldUserSchema = record(
-  textEntries(REGRESS_OLD_USER_KEYS),
+  optionalTexts(REGRESS_OLD_USER_KEYS),
   (f) => new RegressOldUser(f),
 );
 
 const taskTitleExtendSchema = record(
-  textEntries(TASK_TITLE_EXTEND_KEYS),
+  optionalTexts(TASK_TITLE_EXTEND_KEYS),
   (f) => new TaskTitleExtend(f),
 );
 
-const taskBtnSchema = record(textEntries(TASK_BTN_KEYS), (f) => new TaskBtn(f));
+const taskBtnSchema = record(optionalTexts(TASK_BTN_KEYS), (f) => new TaskBtn(f));
 
 const readTaskCoinDoubleSchema = record(
-  textEntries(READ_TASK_COIN_DOUBLE_KEYS),
+  optionalTexts(READ_TASK_COIN_DOUBLE_KEYS),
   (f) => new ReadTaskCoinDouble(f),
 );
 
-const taskSchema = record(textEntries(TASK_KEYS), (f) => new Task(f));
+const taskSchema = record(optionalTexts(TASK_KEYS), (f) => new Task(f));
 
 const taskTitleSchema = record(
   { content: optionalText, type: optionalText, extend: optional(taskTitleExtendSchema) },

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { DecodingError } from "../../network/request";
 import {
   bookJson,
   type JsonObject,
   readingDataJson,
   shareJson,
 } from "../../testing/reading-data-fixture";
+import { DecodingError } from "../../tools/decode";
 import { ReadDataRequest } from "../request/read-data-request";
 import { Book, ReadingData } from "./reading-data";
 
@@ -148,10 +148,9 @@ describe("ReadDataRequest.fromJson", () => {
     ["the singular error key, which is not this reply's", { error: { code: "500" } }, false, false],
   ])("%s", (_, reply, hasError, hasData) => {
     const response = ReadDataRequest.fromJson(reply);
-    expect(response.error !== undefined).toBe(hasError);
-    expect(response.data !== undefined).toBe(hasData);
-    expect(response.message).toBeUndefined();
-    if (hasError) expect(response.error?.code).toBe("500");
+    expect(response.kind).toBe(hasError ? "error" : "data");
+    expect(response.kind !== "message" && response.data !== undefined).toBe(hasData);
+    if (hasError) expect(response).toMatchObject({ error: { code: "500" } });
   });
 
   it.each([

@@ -54,9 +54,12 @@ describe("the three requests through the host", () => {
         parameters: { type: "day", ts: "" },
       },
     ]);
-    expect(tasks.data?.module).toHaveLength(2);
-    expect(reward.data?.isGranted).toBe(true);
-    expect(reading.data?.ts).toBe(1_709_600_000);
+    expect(tasks).toMatchObject({
+      kind: "data",
+      data: { module: [expect.anything(), expect.anything()] },
+    });
+    expect(reward).toMatchObject({ kind: "data", data: { isGranted: true } });
+    expect(reading).toMatchObject({ kind: "data", data: { ts: 1_709_600_000 } });
   });
 
   it("fails the send when the error member holds a wrong kind", async () => {
