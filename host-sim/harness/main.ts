@@ -47,6 +47,14 @@ const setBridge = (kind: BridgeKind) => {
 window.__kpHarness = {
   attach: (win) => {
     installSimHost(host.sim, win, installOptions(bridge));
+    // The module logs replies it drops (late, or with a malformed id) to its console:
+    // they belong beside the calls they answer.
+    const frameConsole = (win as unknown as { console: Console }).console;
+    const warn = frameConsole.warn.bind(frameConsole);
+    frameConsole.warn = (...parts: unknown[]) => {
+      warn(...parts);
+      note(`module: ${parts.map(String).join(" ")}`);
+    };
   },
 };
 
