@@ -1,6 +1,8 @@
 // `npm start`: builds the module, then serves the harness, the module under /app/ and the
 // sample server on one port. Options: --port N (5173), --host H (127.0.0.1), --seed N (1),
 // --today YYYY-MM-DD (today in the zone), --time-zone Z (this machine's), --no-build.
+// package.json runs it with `exec`, so that no shell stands between npm and this process:
+// npm's signals reach it, and npm's own end shows as a new parent (see the end).
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { tsImport } from "tsx/esm/api";
@@ -71,8 +73,18 @@ let stopping = false;
 async function stop() {
   if (stopping) return;
   stopping = true;
+  // The children, esbuild services of tsx and of the harness bundles, end by themselves
+  // when this process is gone and their pipe to it closes.
   await harness.close();
   process.exit(0);
 }
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, stop);
+
+// npm forwards only SIGINT and SIGTERM to the script, and dies of any other signal
+// without telling it. A process whose parent is gone is handed to another one, so a
+// changed parent id means the one who started the server has gone: so does the server.
+const PARENT_CHECK_MS = 250;
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stop();
+}, PARENT_CHECK_MS).unref();
