@@ -11,7 +11,7 @@ import { LogView } from "./log-view";
 import { buildPanel } from "./panel";
 import { PhoneFrame } from "./phone";
 import { renderPicture } from "./rasterise";
-import { PHONE_HEIGHT, previewArgs, ROUTES } from "./routes";
+import { EMPTY_START_QUERY, FIRST_PAGE, PHONE_HEIGHT, previewArgs, ROUTES } from "./routes";
 import { serverControl } from "./server-control";
 
 declare global {
@@ -104,4 +104,7 @@ setWidth(360);
 refreshPanel();
 
 window.harness = createHarnessApi(host, phone, { note, setWidth, setBridge });
+if (!location.search.slice(1).split("&").includes(EMPTY_START_QUERY)) {
+  void phone.open(FIRST_PAGE.route, FIRST_PAGE.args);
+}
 document.documentElement.dataset.harnessReady = "true";
