@@ -71,6 +71,22 @@ describe("npm start", () => {
     expect(state).toMatchObject({ today: dateIn(timeZone), timeZone });
   }, 30_000);
 
+  it("lists its options on --help, and the README's usage paragraph names every one", async () => {
+    child = spawn(process.execPath, [START, "--help"], { stdio: "pipe" });
+    let out = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+    });
+    const [code] = await once(child, "exit");
+    expect(code).toBe(0);
+    const options = [...out.matchAll(/^ {2}(--[a-z-]+)/gm)].map((match) => match[1]);
+    expect(options).toContain("--time-zone");
+    const readme = readFileSync(new URL("../README.md", import.meta.url), "utf8");
+    const usage = readme.slice(readme.indexOf("npm start"), readme.indexOf("Run every check"));
+    const named = (option = "") => new RegExp(`${option}(?![a-z-])`).test(usage);
+    expect(options.filter((option) => !named(option))).toEqual([]);
+  });
+
   it.each([
     ["--colour", "red", "Unknown option"],
     ["--today", "20-12-2026", "bad --today"],

@@ -1,6 +1,5 @@
 // `npm start`: builds the module, then serves the harness, the module under /app/ and the
-// sample server on one port. Options: --port N (5173), --host H (127.0.0.1), --seed N (1),
-// --today YYYY-MM-DD (today in the zone), --time-zone Z (this machine's), --no-build.
+// sample server on one port. Options below (`npm start -- --help`).
 // package.json runs it with `exec`, so that no shell stands between npm and this process:
 // npm's signals reach it, and npm's own end shows as a new parent (see the end).
 import { fileURLToPath } from "node:url";
@@ -29,20 +28,51 @@ function todayIn(timeZone) {
   return `${part("year")}-${part("month")}-${part("day")}`;
 }
 
+// An option with a `value` takes one; the others are switches.
+const OPTIONS = {
+  port: { value: "N", help: "port to serve on", default: "5173" },
+  host: { value: "H", help: "address to listen on", default: "127.0.0.1" },
+  seed: { value: "N", help: "seed of the sample data", default: "1" },
+  today: { value: "YYYY-MM-DD", help: "the sample server's day (default: today in the zone)" },
+  "time-zone": {
+    value: "Z",
+    help: "time zone of the sample data, this machine's",
+    default: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  },
+  "no-build": { help: "serve the last build instead of building first" },
+  help: { help: "print this and exit" },
+};
+
+function usage() {
+  const lines = Object.entries(OPTIONS).map(([name, option]) => {
+    const left = `--${name}${option.value === undefined ? "" : ` ${option.value}`}`;
+    const fallback = option.default === undefined ? "" : ` (${option.default})`;
+    return `  ${left.padEnd(22)}${option.help}${fallback}`;
+  });
+  return `Usage: npm start -- [options]\n${lines.join("\n")}\n`;
+}
+
 let values;
 try {
   ({ values } = parseArgs({
-    options: {
-      port: { type: "string", default: "5173" },
-      host: { type: "string", default: "127.0.0.1" },
-      seed: { type: "string", default: "1" },
-      today: { type: "string" },
-      "time-zone": { type: "string", default: Intl.DateTimeFormat().resolvedOptions().timeZone },
-      "no-build": { type: "boolean", default: false },
-    },
+    options: Object.fromEntries(
+      Object.entries(OPTIONS).map(([name, option]) => [
+        name,
+        option.value === undefined
+          ? { type: "boolean", default: false }
+          : {
+              type: "string",
+              ...(option.default === undefined ? {} : { default: option.default }),
+            },
+      ]),
+    ),
   }));
 } catch (error) {
   fail(error instanceof Error ? error.message : String(error));
+}
+if (values.help) {
+  process.stdout.write(usage());
+  process.exit(0);
 }
 const timeZone = values["time-zone"];
 const today = values.today ?? todayIn(timeZone);
