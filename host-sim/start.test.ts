@@ -6,7 +6,8 @@ import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 
 const START = fileURLToPath(new URL("../scripts/start.mjs", import.meta.url));
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const ROOT_URL = new URL("..", import.meta.url);
+const ROOT = fileURLToPath(ROOT_URL);
 
 let child: ChildProcess | undefined;
 /** Processes started under `child`, ended too when a test leaves them behind. */
@@ -194,4 +195,24 @@ describe.runIf(process.platform === "linux")("npm start ends cleanly", () => {
     },
     30_000,
   );
+});
+
+describe("a clean install", () => {
+  it("runs only install scripts the project has reviewed, so npm ci warns of none", () => {
+    const read = (name: string) => JSON.parse(readFileSync(new URL(name, ROOT_URL), "utf8"));
+    const lock = read("package-lock.json") as {
+      packages: Record<string, { version?: string; hasInstallScript?: boolean }>;
+    };
+    const reviewed = Object.keys(
+      (read("package.json") as { allowScripts?: object }).allowScripts ?? {},
+    );
+    const unreviewed = Object.entries(lock.packages)
+      .filter(([path, entry]) => path !== "" && entry.hasInstallScript)
+      .map(([path, entry]) => {
+        const name = path.slice(path.lastIndexOf("node_modules/") + "node_modules/".length);
+        return { name, pinned: `${name}@${entry.version}` };
+      })
+      .filter(({ name, pinned }) => !reviewed.includes(name) && !reviewed.includes(pinned));
+    expect(unreviewed).toEqual([]);
+  });
 });
