@@ -11,7 +11,7 @@ import type { ScriptedReply } from "../host-sim/full-host";
 import type { HarnessApi, KeptView, WaitOptions } from "../host-sim/harness/api";
 import type { BridgeKind } from "../host-sim/harness/bridge-kind";
 import type { PageState } from "../host-sim/harness/phone";
-import { previewArgs, ROUTES } from "../host-sim/harness/routes";
+import { EMPTY_START_QUERY, previewArgs, ROUTES } from "../host-sim/harness/routes";
 import type { Fault } from "../host-sim/harness/server-control";
 import { type RunningHarness, startHarness } from "../host-sim/harness-server";
 import type { HostSettings, LoginState, VideoOutcome } from "../host-sim/settings";
@@ -271,7 +271,7 @@ export const test = base.extend<
   ],
   harness: async ({ page, harnessServer }, use) => {
     await resetServer(harnessServer);
-    await page.goto(harnessServer.url);
+    await page.goto(`${harnessServer.url}?${EMPTY_START_QUERY}`);
     await page.waitForFunction(() => document.documentElement.dataset.harnessReady === "true");
     await use(new Harness(page, harnessServer.url));
   },

@@ -1,3 +1,4 @@
+import type { FrameLocator, Locator } from "@playwright/test";
 import type { ScriptedReply } from "../host-sim/full-host";
 import {
   AppMethods,
@@ -5,7 +6,10 @@ import {
   Channels,
   EventNames,
   NetworkMethods,
+  ReaderMethods,
 } from "../src/channel/channel-names";
+import { LoadErrorTexts } from "../src/common-views/load-error-widget";
+import { ImagePreviewTexts } from "../src/reader/widget/image-preview-texts";
 import { expect, type Harness, test } from "./fixtures";
 
 const START_TITLE = "测试页面列表";
@@ -189,4 +193,80 @@ test.describe("a host that misbehaves never takes the module down", () => {
     await expectAlive(harness);
     expect(await uploads(harness)).toEqual([]);
   });
+});
+
+test.describe("a host that never answers", () => {
+  interface Silence {
+    readonly name: string;
+    readonly channel: string;
+    readonly method: string;
+    readonly reply: ScriptedReply;
+    readonly open: (harness: Harness) => Promise<unknown>;
+    /** What waits on screen while the call is open. */
+    readonly waiting: (app: FrameLocator) => Locator;
+    readonly deadlineMs: number;
+    /** What the page shows once the deadline passed; then it works again. */
+    readonly after: (harness: Harness, app: FrameLocator) => Promise<void>;
+  }
+  const day = (app: FrameLocator) => app.locator("#record-panel-0");
+  const recordRequest = {
+    channel: Channels.network,
+    method: NetworkMethods.request,
+    open: (h: Harness) => h.openRecord(0),
+    waiting: (app: FrameLocator) => day(app).locator(".duration-heading"),
+    deadlineMs: 20_000,
+  };
+  const retryLoadsTheDay = async (h: Harness, app: FrameLocator) => {
+    await expect(day(app).getByText(LoadErrorTexts.networkLead)).toBeVisible();
+    await h.restore(Channels.network, NetworkMethods.request);
+    await day(app).getByRole("button", { name: LoadErrorTexts.retry }).click();
+    await expect(day(app).locator(".duration-heading")).toHaveText("听读时长");
+    await expect(day(app).locator("canvas")).toBeVisible();
+  };
+  const silences: Silence[] = [
+    {
+      name: "a record request ends in the network error view, whose retry loads the period",
+      ...recordRequest,
+      reply: { kind: "never" },
+      after: retryLoadsTheDay,
+    },
+    {
+      name: "a record request answered with a text id is logged once per reply and ends the same way",
+      ...recordRequest,
+      reply: { kind: "raw", text: '{"kind":"result","id":"{id}","value":{}}' },
+      after: async (h, app) => {
+        const logged = h.page.locator(".log-note", { hasText: "dropped a result reply whose id" });
+        const requests = await h.calls(Channels.network, NetworkMethods.request);
+        await expect(logged).toHaveCount(requests.length);
+        await retryLoadsTheDay(h, app);
+      },
+    },
+    {
+      name: "the preview's download-path query falls back to the default path and the picture shows",
+      channel: Channels.readerImagePreview,
+      method: ReaderMethods.getImageDownloadPath,
+      reply: { kind: "never" },
+      open: (h) => h.openPreview({ count: 3 }),
+      waiting: (app) => app.locator(".swiper-slide-active").getByText(ImagePreviewTexts.loading),
+      deadlineMs: 5_000,
+      after: async (_h, app) => {
+        await expect(
+          app.locator(".swiper-slide-active img.kp-preview-image:not(.kp-preview-hidden)"),
+        ).toBeVisible();
+      },
+    },
+  ];
+  for (const silence of silences) {
+    test(silence.name, async ({ harness, app, page }) => {
+      await page.clock.install();
+      await harness.script(silence.channel, silence.method, silence.reply);
+      await silence.open(harness);
+      await harness.waitForCall(silence.channel, silence.method);
+      await expect(silence.waiting(app)).toBeVisible();
+      await page.clock.runFor(silence.deadlineMs - 1_000);
+      await expect(silence.waiting(app)).toBeVisible();
+      await page.clock.runFor(1_000);
+      await silence.after(harness, app);
+    });
+  }
 });

@@ -10,7 +10,7 @@ import {
   ShareMethods,
 } from "../src/channel/channel-names";
 import { bookCoverPlaceholder, PlatformImageMapper } from "../src/tools/platform-image";
-import { expect, test } from "./fixtures";
+import { expect, type Harness, test } from "./fixtures";
 
 interface Reply {
   kind: string;
@@ -128,6 +128,52 @@ test.describe("reward video", () => {
     });
     expect(await harness.videoShown()).toBe(false);
   });
+});
+
+test.describe("the harness's pages", () => {
+  const selectedTab = (harness: Harness) => harness.app.getByRole("tab", { selected: true });
+
+  test("at start, without the empty-start query, the phone shows the record page on its day tab", async ({
+    harness,
+    page,
+  }) => {
+    await page.goto(harness.baseUrl);
+    await page.waitForFunction(() => document.documentElement.dataset.harnessReady === "true");
+    await expect(harness.app.locator("#record-panel-0 .duration-heading")).toHaveText("听读时长");
+    await expect(selectedTab(harness)).toHaveText("日");
+    expect(await harness.pageState()).toBe("open");
+  });
+
+  // Route, arguments as typed, and what the phone then shows.
+  const typed: [string, string, (harness: Harness) => Promise<void>][] = [
+    ["/reader_data", '{"tab":"3"}', (h) => expect(selectedTab(h)).toHaveText("年")],
+    ["reader_data", "", (h) => expect(selectedTab(h)).toHaveText("日")],
+    [
+      "/reader_data",
+      '{"tab":',
+      async (h) => {
+        await expect(selectedTab(h)).toHaveText("日");
+        await expect(h.page.locator(".log-note", { hasText: "not JSON" })).toHaveCount(1);
+      },
+    ],
+    ["/", "", (h) => expect(h.app.getByText("测试页面列表")).toBeVisible()],
+  ];
+  for (const [route, args, shows] of typed) {
+    test(`the panel opens any route by name: "${route}" with "${args}"`, async ({ harness }) => {
+      const page = harness.page;
+      await page.locator("#open-route").fill(route);
+      await page.locator("#open-arguments").fill(args);
+      const loaded = page
+        .locator("#app-frame")
+        .evaluate(
+          (frame) =>
+            new Promise((resolve) => frame.addEventListener("load", resolve, { once: true })),
+        );
+      await page.locator("#open-any").click();
+      await loaded;
+      await shows(harness);
+    });
+  }
 });
 
 test("a host page the module opens is shown as text, and the page stays", async ({

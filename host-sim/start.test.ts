@@ -1,14 +1,22 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
+import { readdirSync, readFileSync } from "node:fs";
+import { connect } from "node:net";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 
 const START = fileURLToPath(new URL("../scripts/start.mjs", import.meta.url));
+const ROOT_URL = new URL("..", import.meta.url);
+const ROOT = fileURLToPath(ROOT_URL);
 
 let child: ChildProcess | undefined;
+/** Processes started under `child`, ended too when a test leaves them behind. */
+let started: number[] = [];
 
 afterEach(() => {
   if (child && child.exitCode === null) child.kill("SIGKILL");
+  for (const pid of running(started)) process.kill(pid, "SIGKILL");
+  started = [];
 });
 
 function address(process: ChildProcess): Promise<string> {
@@ -64,6 +72,22 @@ describe("npm start", () => {
     expect(state).toMatchObject({ today: dateIn(timeZone), timeZone });
   }, 30_000);
 
+  it("lists its options on --help, and the README's usage paragraph names every one", async () => {
+    child = spawn(process.execPath, [START, "--help"], { stdio: "pipe" });
+    let out = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+    });
+    const [code] = await once(child, "exit");
+    expect(code).toBe(0);
+    const options = [...out.matchAll(/^ {2}(--[a-z-]+)/gm)].map((match) => match[1]);
+    expect(options).toContain("--time-zone");
+    const readme = readFileSync(new URL("../README.md", import.meta.url), "utf8");
+    const usage = readme.slice(readme.indexOf("npm start"), readme.indexOf("Run every check"));
+    const named = (option = "") => new RegExp(`${option}(?![a-z-])`).test(usage);
+    expect(options.filter((option) => !named(option))).toEqual([]);
+  });
+
   it.each([
     ["--colour", "red", "Unknown option"],
     ["--today", "20-12-2026", "bad --today"],
@@ -80,5 +104,115 @@ describe("npm start", () => {
     const [code] = await once(child, "exit");
     expect(code).toBe(2);
     expect(err).toMatch(new RegExp(`^start: ${message}`));
+  });
+});
+
+/** Parent id and state of every process, from /proc. */
+function processTable(): Map<number, { ppid: number; state: string }> {
+  const table = new Map<number, { ppid: number; state: string }>();
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${name}/stat`, "utf8");
+    } catch {
+      continue;
+    }
+    // "pid (command) state ppid ...": the command may hold blanks and parentheses.
+    const [state = "", ppid = ""] = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    table.set(Number(name), { ppid: Number(ppid), state });
+  }
+  return table;
+}
+
+function descendants(pid: number): number[] {
+  const table = processTable();
+  const found: number[] = [];
+  const queue = [pid];
+  while (queue.length > 0) {
+    const parent = queue.shift();
+    for (const [child, info] of table) {
+      if (info.ppid === parent) {
+        found.push(child);
+        queue.push(child);
+      }
+    }
+  }
+  return found;
+}
+
+/** Processes among `pids` that still run (a zombie has ended). */
+function running(pids: readonly number[]): number[] {
+  const table = processTable();
+  return pids.filter((pid) => {
+    const state = table.get(pid)?.state;
+    return state !== undefined && state !== "Z";
+  });
+}
+
+function portTaken(url: string): Promise<boolean> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname);
+    socket.once("connect", () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once("error", () => resolve(false));
+  });
+}
+
+describe.runIf(process.platform === "linux")("npm start ends cleanly", () => {
+  it.each([
+    ["SIGINT", "npm"],
+    ["SIGTERM", "npm"],
+    ["SIGHUP", "npm"],
+    ["SIGINT", "the server"],
+    ["SIGTERM", "the server"],
+    ["SIGHUP", "the server"],
+  ] as const)(
+    "on %s sent to %s: the server and its children stop and the port is free",
+    async (signal, target) => {
+      child = spawn("npm", ["start", "--", "--no-build", "--port", "0"], {
+        cwd: ROOT,
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      const npm = child.pid ?? 0;
+      const base = await address(child);
+      const tree = descendants(npm);
+      started = tree;
+      // The node process itself, not a shell that may run it.
+      const server = tree.find((pid) =>
+        readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0")[1]?.endsWith("start.mjs"),
+      );
+      expect(server).toBeDefined();
+      expect(await portTaken(base)).toBe(true);
+      const exited = once(child, "exit");
+      process.kill(target === "npm" ? npm : (server ?? 0), signal);
+      await exited;
+      await expect.poll(() => running(tree), { timeout: 5_000 }).toEqual([]);
+      expect(await portTaken(base)).toBe(false);
+    },
+    30_000,
+  );
+});
+
+describe("a clean install", () => {
+  it("runs only install scripts the project has reviewed, so npm ci warns of none", () => {
+    const read = (name: string) => JSON.parse(readFileSync(new URL(name, ROOT_URL), "utf8"));
+    const lock = read("package-lock.json") as {
+      packages: Record<string, { version?: string; hasInstallScript?: boolean }>;
+    };
+    const reviewed = Object.keys(
+      (read("package.json") as { allowScripts?: object }).allowScripts ?? {},
+    );
+    const unreviewed = Object.entries(lock.packages)
+      .filter(([path, entry]) => path !== "" && entry.hasInstallScript)
+      .map(([path, entry]) => {
+        const name = path.slice(path.lastIndexOf("node_modules/") + "node_modules/".length);
+        return { name, pinned: `${name}@${entry.version}` };
+      })
+      .filter(({ name, pinned }) => !reviewed.includes(name) && !reviewed.includes(pinned));
+    expect(unreviewed).toEqual([]);
   });
 });

@@ -11,7 +11,7 @@ import { LogView } from "./log-view";
 import { buildPanel } from "./panel";
 import { PhoneFrame } from "./phone";
 import { renderPicture } from "./rasterise";
-import { PHONE_HEIGHT, previewArgs, ROUTES } from "./routes";
+import { EMPTY_START_QUERY, FIRST_PAGE, PHONE_HEIGHT, previewArgs, ROUTES } from "./routes";
 import { serverControl } from "./server-control";
 
 declare global {
@@ -47,6 +47,14 @@ const setBridge = (kind: BridgeKind) => {
 window.__kpHarness = {
   attach: (win) => {
     installSimHost(host.sim, win, installOptions(bridge));
+    // The module logs replies it drops (late, or with a malformed id) to its console:
+    // they belong beside the calls they answer.
+    const frameConsole = (win as unknown as { console: Console }).console;
+    const warn = frameConsole.warn.bind(frameConsole);
+    frameConsole.warn = (...parts: unknown[]) => {
+      warn(...parts);
+      note(`module: ${parts.map(String).join(" ")}`);
+    };
   },
 };
 
@@ -96,4 +104,7 @@ setWidth(360);
 refreshPanel();
 
 window.harness = createHarnessApi(host, phone, { note, setWidth, setBridge });
+if (!location.search.slice(1).split("&").includes(EMPTY_START_QUERY)) {
+  void phone.open(FIRST_PAGE.route, FIRST_PAGE.args);
+}
 document.documentElement.dataset.harnessReady = "true";

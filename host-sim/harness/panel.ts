@@ -69,6 +69,51 @@ export interface Panel {
   refreshServer(): void;
 }
 
+/** A route name and its arguments as typed: any page, with any arguments, JSON or not. */
+function anyRoute(phone: PhoneFrame, note: (text: string) => void): HTMLElement {
+  const routeNames = h(
+    "datalist",
+    { attrs: { id: "route-names" } },
+    ...Object.values(ROUTES).map((route) => h("option", { attrs: { value: route } })),
+  );
+  const route = h("input", {
+    attrs: { type: "text", id: "open-route", list: "route-names", value: ROUTES.record },
+  });
+  const args = h("input", {
+    attrs: {
+      type: "text",
+      id: "open-arguments",
+      "aria-label": "Arguments (JSON)",
+      placeholder: 'arguments, e.g. {"tab":"2"}',
+    },
+  });
+  const open = () => {
+    const text = args.value.trim();
+    if (text !== "" && !isJson(text)) note(`arguments are not JSON, sent as they are: ${text}`);
+    void phone.openWithText(route.value.trim(), text === "" ? undefined : text);
+  };
+  for (const input of [route, args]) {
+    input.addEventListener("keydown", (event) => {
+      if (event.key === "Enter") open();
+    });
+  }
+  return h(
+    "div",
+    {},
+    labelled("Any route", "open-route", route, routeNames),
+    row(h("span", { class: "label" }), args, button("Open", open, { attrs: { id: "open-any" } })),
+  );
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function buildPanel(deps: PanelDeps): Panel {
   const { host, phone, note } = deps;
 
@@ -93,6 +138,7 @@ export function buildPanel(deps: PanelDeps): Panel {
       button("Sample pictures", () => void deps.openPreview(false)),
       button("With failures", () => void deps.openPreview(true)),
     ),
+    anyRoute(phone, note),
     labelled(
       "Phone width",
       "phone-width",

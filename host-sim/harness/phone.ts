@@ -55,8 +55,13 @@ export class PhoneFrame implements HostUi {
 
   /** Loads a page as a host would; resolves once the page's load event fired. */
   open(route: string, args?: Json): Promise<void> {
-    const label = args === undefined ? route : `${route} ${JSON.stringify(args)}`;
-    return this.load(label, (uniqueId) => appUrl(route, args, uniqueId));
+    return this.openWithText(route, args === undefined ? undefined : JSON.stringify(args));
+  }
+
+  /** Like `open`, with the arguments as text, JSON or not. */
+  openWithText(route: string, argumentsText: string | undefined): Promise<void> {
+    const label = argumentsText === undefined ? route : `${route} ${argumentsText}`;
+    return this.load(label, (uniqueId) => appUrl(route, argumentsText, uniqueId));
   }
 
   /** Loads the module's page with a query given as it is, malformed or not. */

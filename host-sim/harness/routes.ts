@@ -11,13 +11,22 @@ export const ROUTES = {
 
 export const RECORD_TABS = ["日", "周", "月", "年", "总"] as const;
 
+/** The page the harness opens at start, so that a first look shows the main job. */
+export const FIRST_PAGE = { route: ROUTES.record, args: { tab: "0" } } as const;
+
+/** The harness address query that starts on an empty phone (end-to-end tests do). */
+export const EMPTY_START_QUERY = "start=empty";
+
 export const PHONE_WIDTHS = [280, 360, 390, 414] as const;
 export const PHONE_HEIGHT = 760;
 
-/** The address a host loads for a page: route, URL-encoded JSON arguments, a unique id. */
-export function appUrl(route: string, args: Json | undefined, uniqueId: string): string {
+/**
+ * The address a host loads for a page: route, the URL-encoded arguments text (JSON, or
+ * anything else to try the module on), a unique id.
+ */
+export function appUrl(route: string, argumentsText: string | undefined, uniqueId: string): string {
   const parts = [`route=${encodeURIComponent(route)}`];
-  if (args !== undefined) parts.push(`arguments=${encodeURIComponent(JSON.stringify(args))}`);
+  if (argumentsText !== undefined) parts.push(`arguments=${encodeURIComponent(argumentsText)}`);
   parts.push(`uniqueId=${encodeURIComponent(uniqueId)}`);
   return `${APP_PATH}?${parts.join("&")}`;
 }

@@ -1,14 +1,21 @@
 import { AppMethods, Channels } from "./channel-names";
-import { callHost, readBoolean } from "./host-call";
+import { callHost, Deadlines, readBoolean } from "./host-call";
 import { UserInfo } from "./user-info";
 
 export const AppChannel = {
   getIsDark(): Promise<boolean> {
-    return callHost(Channels.app, AppMethods.getIsDark, null, readBoolean, false);
+    return callHost(Channels.app, AppMethods.getIsDark, null, readBoolean, false, Deadlines.query);
   },
 
   getUserInfo(): Promise<UserInfo> {
-    return callHost(Channels.app, AppMethods.getUserInfo, null, UserInfo.fromJson, new UserInfo());
+    return callHost(
+      Channels.app,
+      AppMethods.getUserInfo,
+      null,
+      UserInfo.fromJson,
+      new UserInfo(),
+      Deadlines.query,
+    );
   },
 
   /** An encoded picture from the host's resources, or null. */
@@ -20,6 +27,7 @@ export const AppChannel = {
       args,
       (reply) => (reply === null || reply instanceof Uint8Array ? reply : undefined),
       null,
+      Deadlines.query,
     );
   },
 
@@ -31,6 +39,7 @@ export const AppChannel = {
       { type, rewardAmount },
       readBoolean,
       false,
+      Deadlines.screen,
     );
   },
 };

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { readFileSync } from "node:fs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Json, RawReply, type SimHost, SimHostError } from "../../host-sim/sim-host";
 import { ReaderChannel } from "../reader/channel/reader-channel";
 import { freshHost } from "../testing/test-host";
@@ -10,12 +11,14 @@ import {
   BuglyMethods,
   Channels,
   ContainerMethods,
+  NetworkMethods,
   ReaderMethods,
   ShareMethods,
 } from "./channel-names";
 import { ContainerChannel } from "./container-channel";
+import { NetworkChannel } from "./network-channel";
 import { ShareChannel } from "./share-channel";
-import { resetHostBridge } from "./transport";
+import { type Deadline, HostCallError, resetHostBridge } from "./transport";
 import { UserInfo } from "./user-info";
 import { BuglyChannel } from "./vanta-bugly";
 
@@ -31,6 +34,8 @@ interface Case {
   expected: unknown;
   wrongKinds: (Json | Uint8Array)[];
   fallback: unknown;
+  /** How long a call without a reply waits before it gives the fallback. */
+  deadline: Deadline;
 }
 
 // Every wrapper operation: what it sends, what a good reply gives, and replies of a
@@ -46,6 +51,7 @@ const cases: Case[] = [
     expected: true,
     wrongKinds: [null, "true", 1, {}],
     fallback: false,
+    deadline: 5_000,
   },
   {
     name: "AppChannel.getUserInfo",
@@ -57,6 +63,7 @@ const cases: Case[] = [
     expected: ["tk", "0", true],
     wrongKinds: [null, "tk", ["tk"], png, { token: "tk", reward_coin: 12 }],
     fallback: [undefined, undefined, false],
+    deadline: 5_000,
   },
   {
     name: "AppChannel.loadImage",
@@ -68,6 +75,7 @@ const cases: Case[] = [
     expected: png,
     wrongKinds: ["iVBORw0KGgo=", [137, 80], { $bytes: 5 }, { $bytes: "not base64!" }, true],
     fallback: null,
+    deadline: 5_000,
   },
   {
     name: "AppChannel.watchRewardVideo",
@@ -79,6 +87,7 @@ const cases: Case[] = [
     expected: true,
     wrongKinds: [null, "1", 1],
     fallback: false,
+    deadline: "unlimited",
   },
   {
     name: "ShareChannel.isQQInstalled",
@@ -90,6 +99,7 @@ const cases: Case[] = [
     expected: true,
     wrongKinds: [null, "yes"],
     fallback: false,
+    deadline: 5_000,
   },
   {
     name: "ShareChannel.isWeChatInstalled",
@@ -101,6 +111,7 @@ const cases: Case[] = [
     expected: true,
     wrongKinds: [null, 0],
     fallback: false,
+    deadline: 5_000,
   },
   {
     name: "ShareChannel.sendMessageToQQ",
@@ -112,6 +123,7 @@ const cases: Case[] = [
     expected: true,
     wrongKinds: [null, "true"],
     fallback: false,
+    deadline: "unlimited",
   },
   {
     name: "ShareChannel.sendMessageToWeChat",
@@ -123,6 +135,7 @@ const cases: Case[] = [
     expected: true,
     wrongKinds: [null, {}],
     fallback: false,
+    deadline: "unlimited",
   },
   {
     name: "ShareChannel.saveImageToAlbum",
@@ -134,6 +147,7 @@ const cases: Case[] = [
     expected: undefined,
     wrongKinds: [null, "saved"],
     fallback: undefined,
+    deadline: "unlimited",
   },
   {
     name: "ReaderChannel.getImageDownloadPath",
@@ -145,6 +159,7 @@ const cases: Case[] = [
     expected: "/data/books/b1/a.jpg",
     wrongKinds: [null, 5, ["/data"]],
     fallback: "",
+    deadline: 5_000,
   },
   {
     name: "AnalyticsChannel.newTrackEvent",
@@ -166,6 +181,7 @@ const cases: Case[] = [
     expected: undefined,
     wrongKinds: [42],
     fallback: undefined,
+    deadline: 10_000,
   },
   {
     name: "ContainerChannel.openPage",
@@ -177,6 +193,7 @@ const cases: Case[] = [
     expected: undefined,
     wrongKinds: ["opened"],
     fallback: undefined,
+    deadline: "unlimited",
   },
   {
     name: "ContainerChannel.closePage",
@@ -188,6 +205,7 @@ const cases: Case[] = [
     expected: undefined,
     wrongKinds: [false],
     fallback: undefined,
+    deadline: 10_000,
   },
   {
     name: "BuglyChannel.uploadException",
@@ -199,6 +217,7 @@ const cases: Case[] = [
     expected: undefined,
     wrongKinds: [[]],
     fallback: undefined,
+    deadline: 10_000,
   },
 ];
 
@@ -226,11 +245,65 @@ const failures: [string, (host: SimHost, c: Case) => void][] = [
   ],
 ];
 
+/** Hosts that leave a call without a usable reply: only the deadline can end it. */
+const silences: [string, (host: SimHost, channel: string, method: string) => void][] = [
+  ["never answers", (host, channel, method) => host.handle(channel, method, () => NEVER)],
+  [
+    "answers with an id that is a text",
+    (host, channel, method) =>
+      host.handle(channel, method, new RawReply((id) => `{"kind":"result","id":"${id}"}`)),
+  ],
+  [
+    "answers without an id",
+    (host, channel, method) =>
+      host.handle(channel, method, new RawReply(() => '{"kind":"error","code":"E"}')),
+  ],
+];
+
+const NEVER = new Promise<never>(() => {});
+const WAITING = Symbol("waiting");
+const HOUR = 3_600_000;
+
+/** Runs `run` on fake time and tells what it gave just before and at `at` ms. */
+async function outcomeAround(run: () => Promise<unknown>, at: number) {
+  let outcome: unknown = WAITING;
+  run().then(
+    (value) => {
+      outcome = value;
+    },
+    (error: unknown) => {
+      outcome = error;
+    },
+  );
+  await vi.advanceTimersByTimeAsync(at - 1);
+  const before = outcome;
+  await vi.advanceTimersByTimeAsync(1);
+  return { before, at: outcome };
+}
+
 describe.each(cases)("$name", (c) => {
   let host: SimHost;
   beforeEach(() => {
     host = freshHost();
   });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each(silences)(
+    `with a host that %s, ${c.deadline === "unlimited" ? "still waits after an hour" : `gives the fallback after ${c.deadline} ms`}`,
+    async (_label, setUp) => {
+      vi.useFakeTimers();
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      setUp(host, c.channel, c.method);
+      const outcome = await outcomeAround(c.run, c.deadline === "unlimited" ? HOUR : c.deadline);
+      expect(outcome).toEqual({
+        before: WAITING,
+        at: c.deadline === "unlimited" ? WAITING : c.fallback,
+      });
+    },
+  );
 
   it("sends its argument and returns the host's answer", async () => {
     host.handle(c.channel, c.method, c.good);
@@ -248,6 +321,50 @@ describe.each(cases)("$name", (c) => {
       host.handle(c.channel, c.method, reply);
       expect(await c.run()).toEqual(c.fallback);
     }
+  });
+});
+
+describe("server requests", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each(silences)("with a host that %s, fail as a timeout after 20 s", async (_l, setUp) => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    setUp(freshHost(), Channels.network, NetworkMethods.request);
+    const request = () => NetworkChannel.request("gw", "/welf/app/v1/task-list", "get", {});
+    const outcome = await outcomeAround(request, 20_000);
+    expect(outcome.before).toBe(WAITING);
+    expect(outcome.at).toBeInstanceOf(HostCallError);
+    expect(outcome.at).toMatchObject({ kind: "timeout" });
+  });
+});
+
+describe("the deadline table of docs/host-bridge.md", () => {
+  /** Its rows as [channel, method, deadline]; "none" is a call without a deadline. */
+  function documented(): [string, string, Deadline][] {
+    const text = readFileSync(new URL("../../docs/host-bridge.md", import.meta.url), "utf8");
+    const section = text.split("### Deadlines")[1]?.split("\n#")[0] ?? "";
+    return [...section.matchAll(/^\| `([^`]+)` +\| `([^`]+)` +\| ([^|]+?) +\|/gm)].map(
+      ([, channel = "", method = "", deadline = ""]) => [
+        channel,
+        method,
+        deadline === "none" ? "unlimited" : Number(/^(\d+) s$/.exec(deadline)?.[1]) * 1000,
+      ],
+    );
+  }
+
+  it("lists every method with the deadline it has", () => {
+    const sort = (rows: [string, string, Deadline][]) =>
+      rows.map((row) => row.join(" ")).sort((a, b) => a.localeCompare(b));
+    expect(sort(documented())).toEqual(
+      sort([
+        ...cases.map((c): [string, string, Deadline] => [c.channel, c.method, c.deadline]),
+        [Channels.network, NetworkMethods.request, 20_000],
+      ]),
+    );
   });
 });
 

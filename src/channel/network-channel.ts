@@ -1,5 +1,5 @@
 import { Channels, NetworkMethods } from "./channel-names";
-import { isRecord } from "./host-call";
+import { Deadlines, isRecord } from "./host-call";
 import { decodeJsonText } from "./json-decoder";
 import { hostBridge } from "./transport";
 
@@ -17,7 +17,8 @@ export type JsonMap = Record<string, unknown>;
 export const NetworkChannel = {
   /**
    * Asks the host to perform a server request. The host answers with the reply object
-   * or with its JSON text; anything else, and every host failure, rejects.
+   * or with its JSON text; anything else, and every host failure, rejects: so does no
+   * reply within the request deadline, which the caller then shows as a failed request.
    */
   async request(
     domain: DomainName,
@@ -25,12 +26,12 @@ export const NetworkChannel = {
     method: HttpMethod,
     parameters: Readonly<Record<string, unknown>>,
   ): Promise<JsonMap> {
-    const reply = await hostBridge().invoke(Channels.network, NetworkMethods.request, {
-      method: method === "get" ? "get" : "post",
-      domain,
-      path,
-      parameters,
-    });
+    const reply = await hostBridge().invoke(
+      Channels.network,
+      NetworkMethods.request,
+      { method: method === "get" ? "get" : "post", domain, path, parameters },
+      Deadlines.request,
+    );
     const decoded = typeof reply === "string" ? await decodeJsonText(reply) : reply;
     if (!isRecord(decoded)) {
       throw new TypeError(`request reply is not an object: ${kindOf(decoded)}`);

@@ -1,5 +1,5 @@
 import { Channels, ShareMethods } from "./channel-names";
-import { callHost, notifyHost, readBoolean } from "./host-call";
+import { callHost, Deadlines, notifyHost, readBoolean } from "./host-call";
 
 /** Scenes inside the target app. */
 export const ShareScene = { weChatSession: 0, weChatTimeline: 1, qq: 3, qqZone: 4 } as const;
@@ -10,11 +10,25 @@ function sendArgs(scene: number, thumbData: Uint8Array) {
 
 export const ShareChannel = {
   isQQInstalled(): Promise<boolean> {
-    return callHost(Channels.share, ShareMethods.isQQInstalled, null, readBoolean, false);
+    return callHost(
+      Channels.share,
+      ShareMethods.isQQInstalled,
+      null,
+      readBoolean,
+      false,
+      Deadlines.query,
+    );
   },
 
   isWeChatInstalled(): Promise<boolean> {
-    return callHost(Channels.share, ShareMethods.isWXAppInstalled, null, readBoolean, false);
+    return callHost(
+      Channels.share,
+      ShareMethods.isWXAppInstalled,
+      null,
+      readBoolean,
+      false,
+      Deadlines.query,
+    );
   },
 
   sendMessageToQQ(scene: number, thumbData: Uint8Array): Promise<boolean> {
@@ -24,6 +38,7 @@ export const ShareChannel = {
       sendArgs(scene, thumbData),
       readBoolean,
       false,
+      Deadlines.screen,
     );
   },
 
@@ -34,10 +49,17 @@ export const ShareChannel = {
       sendArgs(scene, thumbData),
       readBoolean,
       false,
+      Deadlines.screen,
     );
   },
 
   saveImageToAlbum(fileName: string, imageData: Uint8Array): Promise<void> {
-    return notifyHost(Channels.share, ShareMethods.saveImageToAlbum, { imageData, fileName });
+    // The host may ask the reader for access to the album first.
+    return notifyHost(
+      Channels.share,
+      ShareMethods.saveImageToAlbum,
+      { imageData, fileName },
+      Deadlines.screen,
+    );
   },
 };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type InstallOptions, installSimHost, RawReply, SimHost } from "../../host-sim/sim-host";
 import { settle } from "../testing/test-host";
-import { HostBridge, HostCallError, HostEventError } from "./transport";
+import { type Deadline, HostBridge, HostCallError, HostEventError } from "./transport";
 
 type Win = Record<string, unknown>;
 
@@ -38,10 +38,10 @@ describe("outgoing calls", () => {
   it("posts a call text with channel, method and args, null when none", async () => {
     const { host, bridge } = bridgeWith();
     host.handle("kp.app_channel", "getIsDark", true);
-    expect(await bridge.invoke("kp.app_channel", "getIsDark")).toBe(true);
+    expect(await bridge.invoke("kp.app_channel", "getIsDark", null, "unlimited")).toBe(true);
     const posted: unknown[] = [];
     const win: Win = { kpHost: { postMessage: (text: string) => posted.push(JSON.parse(text)) } };
-    void new HostBridge(win).invoke("kp.share_channel", "isQQInstalled");
+    void new HostBridge(win).invoke("kp.share_channel", "isQQInstalled", null, "unlimited");
     expect(posted).toEqual([
       {
         kind: "call",
@@ -63,7 +63,7 @@ describe("outgoing calls", () => {
     };
     host.handle("c", "echo", (args) => args);
     const args = { thumbData: new Uint8Array([0, 255, 7]), list: [new Uint8Array([1])], scene: 3 };
-    const reply = await bridge.invoke("c", "echo", args);
+    const reply = await bridge.invoke("c", "echo", args, "unlimited");
     expect(JSON.parse(posted[0] ?? "").args).toEqual({
       thumbData: { $bytes: "AP8H" },
       list: [{ $bytes: "AQ==" }],
@@ -78,18 +78,20 @@ describe("outgoing calls", () => {
     const first = bridgeWith();
     const second = bridgeWith();
     first.host.handle("c", "m", 1);
-    await Promise.all(Array.from({ length: 50 }, () => first.bridge.invoke("c", "m")));
+    await Promise.all(
+      Array.from({ length: 50 }, () => first.bridge.invoke("c", "m", null, "unlimited")),
+    );
     const ids = first.host.calls.map((c) => c.id);
     expect(new Set(ids).size).toBe(50);
     expect(ids.every((id, i) => id === (ids[0] ?? 0) + i)).toBe(true);
-    await second.bridge.invoke("c", "m").catch(() => {});
+    await second.bridge.invoke("c", "m", null, "unlimited").catch(() => {});
     expect(Math.abs((second.host.calls[0]?.id ?? 0) - (ids[0] ?? 0))).toBeGreaterThan(1000);
   });
 
   it("a reply meant for an earlier load does not settle a call of this one", async () => {
     const { host, bridge, win } = bridgeWith();
     host.handle("c", "m", new RawReply(() => ""));
-    const call = bridge.invoke("c", "m");
+    const call = bridge.invoke("c", "m", null, "unlimited");
     await settle();
     const id = host.calls[0]?.id ?? 0;
     const receive = (win.kpBridge as { receive(text: string): void }).receive;
@@ -104,7 +106,7 @@ describe("outgoing calls", () => {
     const { host, bridge, win } = bridgeWith({ platform: "ios" });
     expect(win.kpHost).toBeUndefined();
     host.handle("c", "m", "from iOS");
-    expect(await bridge.invoke("c", "m")).toBe("from iOS");
+    expect(await bridge.invoke("c", "m", null, "unlimited")).toBe("from iOS");
   });
 
   it("prefers kpHost when both objects exist", async () => {
@@ -113,7 +115,7 @@ describe("outgoing calls", () => {
     const win: Win = {};
     installSimHost(ios, win, { platform: "ios" });
     installSimHost(android, win);
-    expect(await new HostBridge(win).invoke("c", "m")).toBe("android");
+    expect(await new HostBridge(win).invoke("c", "m", null, "unlimited")).toBe("android");
     expect(ios.calls).toHaveLength(0);
   });
 
@@ -137,15 +139,19 @@ describe("outgoing calls", () => {
     ],
   ])("with %s every call fails at once", async (_label, win, kind) => {
     const bridge = new HostBridge(win);
-    await expect(bridge.invoke("c", "m")).rejects.toMatchObject({ kind });
+    await expect(bridge.invoke("c", "m", null, "unlimited")).rejects.toMatchObject({ kind });
   });
 
   it("rejects arguments that cannot become JSON instead of throwing", async () => {
     const { bridge, host } = bridgeWith();
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    await expect(bridge.invoke("c", "m", cyclic)).rejects.toBeInstanceOf(HostCallError);
-    await expect(bridge.invoke("c", "m", { n: 1n })).rejects.toMatchObject({ kind: "transport" });
+    await expect(bridge.invoke("c", "m", cyclic, "unlimited")).rejects.toBeInstanceOf(
+      HostCallError,
+    );
+    await expect(bridge.invoke("c", "m", { n: 1n }, "unlimited")).rejects.toMatchObject({
+      kind: "transport",
+    });
     expect(host.calls).toHaveLength(0);
   });
 });
@@ -159,7 +165,7 @@ describe("replies", () => {
   ] as const)("arrive through %s", async (_label, options) => {
     const { host, bridge } = bridgeWith(options);
     host.handle("c", "m", { ok: true });
-    expect(await bridge.invoke("c", "m")).toEqual({ ok: true });
+    expect(await bridge.invoke("c", "m", null, "unlimited")).toEqual({ ok: true });
   });
 
   it("turn host errors and missing handlers into HostCallErrors", async () => {
@@ -167,12 +173,14 @@ describe("replies", () => {
     host.handle("c", "fails", () => {
       throw new Error("disk full");
     });
-    await expect(bridge.invoke("c", "fails")).rejects.toMatchObject({
+    await expect(bridge.invoke("c", "fails", null, "unlimited")).rejects.toMatchObject({
       kind: "error",
       code: "HOST_ERROR",
       message: "disk full",
     });
-    await expect(bridge.invoke("c", "missing")).rejects.toMatchObject({ kind: "notImplemented" });
+    await expect(bridge.invoke("c", "missing", null, "unlimited")).rejects.toMatchObject({
+      kind: "notImplemented",
+    });
   });
 
   it.each([
@@ -192,7 +200,7 @@ describe("replies", () => {
   ])("lenient fields: %s", async (_label, build, expected) => {
     const { host, bridge } = bridgeWith();
     host.handle("c", "m", new RawReply((id) => build().replace("ID", String(id))));
-    const outcome = await bridge.invoke("c", "m").then(
+    const outcome = await bridge.invoke("c", "m", null, "unlimited").then(
       (value) => value,
       (error: HostCallError) => error.kind,
     );
@@ -203,7 +211,9 @@ describe("replies", () => {
     const { host, bridge } = bridgeWith();
     const deep = `${"[".repeat(20_000)}${"]".repeat(20_000)}`;
     host.handle("c", "m", new RawReply((id) => `{"kind":"result","id":${id},"value":${deep}}`));
-    await expect(bridge.invoke("c", "m")).rejects.toMatchObject({ kind: "transport" });
+    await expect(bridge.invoke("c", "m", null, "unlimited")).rejects.toMatchObject({
+      kind: "transport",
+    });
   });
 
   it("keeps a host key named __proto__ as an entry", async () => {
@@ -213,7 +223,7 @@ describe("replies", () => {
       "m",
       new RawReply((id) => `{"kind":"result","id":${id},"value":{"__proto__":{"polluted":true}}}`),
     );
-    const value = (await bridge.invoke("c", "m")) as Record<string, unknown>;
+    const value = (await bridge.invoke("c", "m", null, "unlimited")) as Record<string, unknown>;
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
     expect(Object.keys(value)).toEqual(["__proto__"]);
     expect((value as { polluted?: unknown }).polluted).toBeUndefined();
@@ -238,9 +248,10 @@ describe("malformed host messages are ignored", () => {
   ];
 
   it.each(cases)("%s", async (_label, build) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     const { host, bridge, win } = bridgeWith();
     host.handle("c", "m", new RawReply(() => ""));
-    const call = bridge.invoke("c", "m");
+    const call = bridge.invoke("c", "m", null, "unlimited");
     await settle();
     const id = host.calls[0]?.id ?? 0;
     const receive = (win.kpBridge as { receive(text: unknown): void }).receive;
@@ -253,10 +264,97 @@ describe("malformed host messages are ignored", () => {
   it("a second reply for a settled call changes nothing", async () => {
     const { host, bridge, win } = bridgeWith();
     host.handle("c", "m", 1);
-    expect(await bridge.invoke("c", "m")).toBe(1);
+    expect(await bridge.invoke("c", "m", null, "unlimited")).toBe(1);
     const id = host.calls[0]?.id ?? 0;
     const receive = (win.kpBridge as { receive(text: string): void }).receive;
     expect(() => receive(JSON.stringify({ kind: "error", id, code: "x" }))).not.toThrow();
+  });
+});
+
+describe("deadlines", () => {
+  type Receive = (text: string) => void;
+  const warnings = () => vi.mocked(console.warn).mock.calls.map(([text]) => String(text));
+
+  /** A call to "c" "m" that the host leaves unanswered, on fake time. */
+  async function unanswered(deadline: Deadline) {
+    vi.useFakeTimers();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { host, bridge, win } = bridgeWith();
+    host.handle("c", "m", new RawReply(() => ""));
+    const outcome: { value?: unknown } = {};
+    bridge.invoke("c", "m", null, deadline).then(
+      (value) => {
+        outcome.value = value;
+      },
+      (error: unknown) => {
+        outcome.value = error;
+      },
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    const id = host.calls[0]?.id ?? 0;
+    return { bridge, outcome, id, receive: (win.kpBridge as { receive: Receive }).receive };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("a call fails as a timeout at its deadline, not before; an unlimited one keeps waiting", async () => {
+    const timed = await unanswered(1_000);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(timed.outcome).toEqual({});
+    await vi.advanceTimersByTimeAsync(1);
+    expect(timed.outcome.value).toBeInstanceOf(HostCallError);
+    expect(timed.outcome.value).toMatchObject({ kind: "timeout" });
+    const open = await unanswered("unlimited");
+    await vi.advanceTimersByTimeAsync(24 * 3_600_000);
+    expect(open.outcome).toEqual({});
+    open.receive(JSON.stringify({ kind: "result", id: open.id, value: 1 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(open.outcome).toEqual({ value: 1 });
+  });
+
+  it.each([
+    ["result", { value: true }],
+    ["error", { code: "E_SLOW", message: "late" }],
+    ["notImplemented", {}],
+  ])("a late %s reply is dropped and logged once", async (kind, fields) => {
+    const { outcome, id, receive } = await unanswered(1_000);
+    await vi.advanceTimersByTimeAsync(1_000);
+    const failed = outcome.value;
+    receive(JSON.stringify({ kind, id, ...fields }));
+    receive(JSON.stringify({ kind, id, ...fields }));
+    expect(outcome.value).toBe(failed);
+    expect(warnings()).toEqual([
+      `kp bridge: dropped the ${kind} reply to c m (id ${id}): it came after its 1000 ms deadline`,
+    ]);
+  });
+
+  it.each([
+    ["a text", (id: number) => String(id), `"ID"`],
+    ["a fraction", (id: number) => id + 0.5, "ID.5"],
+    ["a map", (id: number) => ({ id }), "a map"],
+    ["missing", () => undefined, "none"],
+  ])(
+    "a reply whose id is %s is logged and the call still ends at its deadline",
+    async (_label, bad, shown) => {
+      const { outcome, id, receive } = await unanswered(1_000);
+      receive(JSON.stringify({ kind: "result", id: bad(id), value: true }));
+      expect(warnings()).toEqual([
+        `kp bridge: dropped a result reply whose id is not a call id: ${shown.replace("ID", String(id))}`,
+      ]);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(outcome.value).toMatchObject({ kind: "timeout" });
+    },
+  );
+
+  it("remembers only the latest expired calls, so that calls never answered cost nothing lasting", async () => {
+    const first = await unanswered(1_000);
+    for (let i = 0; i < 64; i++) void first.bridge.invoke("c", "m", null, 1_000).catch(() => {});
+    await vi.advanceTimersByTimeAsync(1_000);
+    first.receive(JSON.stringify({ kind: "result", id: first.id, value: 1 }));
+    first.receive(JSON.stringify({ kind: "result", id: first.id + 64, value: 1 }));
+    expect(warnings()).toEqual([expect.stringContaining(`(id ${first.id + 64})`)]);
   });
 });
 

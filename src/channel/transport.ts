@@ -4,7 +4,13 @@
 import { rethrowLater } from "../tools/rethrow-later";
 
 /** Why a host call did not give a value. */
-export type HostFailureKind = "unavailable" | "notImplemented" | "error" | "transport";
+export type HostFailureKind = "unavailable" | "notImplemented" | "error" | "transport" | "timeout";
+
+/**
+ * How long a call waits for its reply, in milliseconds, or "unlimited" for a call that
+ * shows a host screen and so waits for the reader.
+ */
+export type Deadline = number | "unlimited";
 
 export class HostCallError extends Error {
   readonly kind: HostFailureKind;
@@ -50,7 +56,27 @@ interface HostWindow {
 
 type EventListener = { onValue(value: unknown): void; onError(error: HostEventError): void };
 
+type PendingCall = {
+  resolve(value: unknown): void;
+  reject(error: HostCallError): void;
+  readonly channel: string;
+  readonly method: string;
+  timer: ReturnType<typeof setTimeout> | undefined;
+};
+
+type ExpiredCall = { readonly channel: string; readonly method: string; readonly deadline: number };
+
 const BYTES_KEY = "$bytes";
+
+/** Calls past their deadline whose late reply is still recognised (oldest forgotten first). */
+const EXPIRED_KEPT = 64;
+
+// The module has no log of its own. A late or unmatched reply is the host's fault, not
+// the module's, so it goes to the WebView console (logcat, Web Inspector) rather than to
+// crash capture, which would also turn every late reply into one more host call.
+function warn(text: string): void {
+  console.warn(`kp bridge: ${text}`);
+}
 
 // Maps are rebuilt with Object.fromEntries: a plain assignment would turn a host key
 // "__proto__" into a prototype change instead of an entry.
@@ -116,10 +142,8 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export class HostBridge {
   private readonly win: HostWindow;
   private nextId: number;
-  private readonly pending = new Map<
-    number,
-    { resolve(value: unknown): void; reject(error: HostCallError): void }
-  >();
+  private readonly pending = new Map<number, PendingCall>();
+  private readonly expired = new Map<number, ExpiredCall>();
   private readonly eventListeners = new Map<string, Set<EventListener>>();
 
   constructor(win: object = globalThis) {
@@ -141,8 +165,11 @@ export class HostBridge {
     return this.win.kpHost ?? this.win.webkit?.messageHandlers?.kpHost;
   }
 
-  /** Calls a host method; rejects with a HostCallError on every kind of failure. */
-  invoke(channel: string, method: string, args: unknown = null): Promise<unknown> {
+  /**
+   * Calls a host method; rejects with a HostCallError on every kind of failure, and with
+   * kind "timeout" when no reply came within `deadline`.
+   */
+  invoke(channel: string, method: string, args: unknown, deadline: Deadline): Promise<unknown> {
     const poster = this.poster();
     if (!poster) {
       return Promise.reject(new HostCallError("unavailable", "no host bridge in this WebView"));
@@ -155,14 +182,29 @@ export class HostBridge {
       return Promise.reject(new HostCallError("transport", String(error)));
     }
     return new Promise<unknown>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      const call: PendingCall = { resolve, reject, channel, method, timer: undefined };
+      this.pending.set(id, call);
+      if (deadline !== "unlimited") {
+        call.timer = setTimeout(() => this.expire(id, call, deadline), deadline);
+      }
       try {
         poster.postMessage(text);
       } catch (error) {
         this.pending.delete(id);
+        clearTimeout(call.timer);
         reject(new HostCallError("transport", String(error)));
       }
     });
+  }
+
+  private expire(id: number, call: PendingCall, deadline: number): void {
+    this.pending.delete(id);
+    this.expired.set(id, { channel: call.channel, method: call.method, deadline });
+    if (this.expired.size > EXPIRED_KEPT) {
+      const oldest = this.expired.keys().next();
+      if (!oldest.done) this.expired.delete(oldest.value);
+    }
+    call.reject(new HostCallError("timeout", `no reply within ${deadline} ms`));
   }
 
   /** Listens to one event channel; returns the function that stops listening. */
@@ -197,7 +239,7 @@ export class HostBridge {
       case "result":
       case "error":
       case "notImplemented":
-        this.settle(message);
+        this.settle(message.kind, message);
         return;
       case "event":
       case "eventError":
@@ -208,20 +250,33 @@ export class HostBridge {
     }
   }
 
-  private settle(message: Record<string, unknown>): void {
+  private settle(kind: string, message: Record<string, unknown>): void {
     const id = message.id;
-    if (typeof id !== "number") return;
+    if (typeof id !== "number" || !Number.isInteger(id)) {
+      warn(`dropped a ${kind} reply whose id is not a call id: ${idText(id)}`);
+      return;
+    }
+    const late = this.expired.get(id);
+    if (late) {
+      // Once per call: a second reply to it is ignored like any other stray reply.
+      this.expired.delete(id);
+      warn(
+        `dropped the ${kind} reply to ${late.channel} ${late.method} (id ${id}): it came after its ${late.deadline} ms deadline`,
+      );
+      return;
+    }
     const call = this.pending.get(id);
     if (!call) return;
     this.pending.delete(id);
-    if (message.kind === "result") {
+    clearTimeout(call.timer);
+    if (kind === "result") {
       // A value too deep to walk must fail its call rather than leave it waiting.
       try {
         call.resolve(decodeValue(message.value ?? null));
       } catch (error) {
         call.reject(new HostCallError("transport", String(error)));
       }
-    } else if (message.kind === "notImplemented") {
+    } else if (kind === "notImplemented") {
       call.reject(new HostCallError("notImplemented", "the host has no handler for this method"));
     } else {
       const code = typeof message.code === "string" ? message.code : "";
@@ -257,6 +312,15 @@ export class HostBridge {
       }
     }
   }
+}
+
+/** A host's id value for a log line: its kind for a list or map, cut short for a text. */
+function idText(id: unknown): string {
+  if (id === undefined) return "none";
+  if (Array.isArray(id)) return "a list";
+  if (id !== null && typeof id === "object") return "a map";
+  const text = JSON.stringify(id) ?? String(id);
+  return text.length > 40 ? `${text.slice(0, 40)}…` : text;
 }
 
 let shared: HostBridge | undefined;

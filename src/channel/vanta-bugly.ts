@@ -1,5 +1,5 @@
 import { BuglyMethods, Channels } from "./channel-names";
-import { notifyHost } from "./host-call";
+import { Deadlines, notifyHost } from "./host-call";
 
 type ErrorTarget = Pick<EventTarget, "addEventListener" | "removeEventListener">;
 
@@ -37,7 +37,12 @@ export function reportFrameworkError(error: unknown): void {
 export const BuglyChannel = {
   /** Sends one crash report; a failing upload is dropped and never reported again. */
   uploadException(exception: string, stack: string): Promise<void> {
-    return notifyHost(Channels.bugly, BuglyMethods.uploadException, { exception, stack });
+    return notifyHost(
+      Channels.bugly,
+      BuglyMethods.uploadException,
+      { exception, stack },
+      Deadlines.notice,
+    );
   },
 
   /**

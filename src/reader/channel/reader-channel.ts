@@ -1,5 +1,5 @@
 import { Channels, ReaderMethods } from "../../channel/channel-names";
-import { callHost, readString } from "../../channel/host-call";
+import { callHost, Deadlines, readString } from "../../channel/host-call";
 
 export const ReaderChannel = {
   /** The full path the host wants the picture stored under, or "" when it gives none. */
@@ -10,6 +10,7 @@ export const ReaderChannel = {
       { bookId, url },
       readString,
       "",
+      Deadlines.query,
     );
   },
 };
