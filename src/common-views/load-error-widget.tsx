@@ -1,4 +1,5 @@
 import "./common-views.css";
+import { LoadErrorType } from "../network/load-error-type";
 import { AppColors } from "../theme/app-colors";
 import { argbToCss } from "../theme/hex-color";
 import { pt } from "../theme/num-ex";
@@ -16,9 +17,6 @@ export const LoadErrorTexts = {
   failed: "数据加载失败，请点击重试",
   retry: "点击重试",
 } as const;
-
-/** Error types of a failed load: the request did not get through, or the server refused it. */
-export const LoadErrorType = { network: 1, server: 2 } as const;
 
 export interface LoadErrorWidgetProps {
   readonly retry: () => void;

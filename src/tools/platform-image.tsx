@@ -76,7 +76,7 @@ export class NativeImageProvider {
     readonly scale: number,
     readonly isDark: boolean,
     readonly style: ImageStyle | undefined,
-    readonly width: number,
+    readonly width: number | string,
   ) {}
 
   get key(): string {
@@ -108,14 +108,18 @@ export type BoxFit = "contain" | "cover" | "fill" | "none" | "scale-down";
 
 export interface PlatformImageProps {
   readonly name: string;
-  readonly width: number;
-  readonly height: number;
+  /** Logical pixels, or a CSS length such as `ptCss(n)`. */
+  readonly width: number | string;
+  readonly height: number | string;
   readonly fit?: BoxFit;
   /** The caller's dark flag: a new flag fetches the picture in the new skin. */
   readonly isDark: boolean;
   readonly style?: ImageStyle;
   readonly class?: string;
 }
+
+const cssLength = (length: number | string) =>
+  typeof length === "number" ? `${length}px` : length;
 
 /** A host picture at a fixed size; an area of that size stays empty until it loads. */
 export function PlatformImage(props: PlatformImageProps) {
@@ -140,8 +144,8 @@ export function PlatformImage(props: PlatformImageProps) {
     // The provider is rebuilt on every render; its identity is the key.
   }, [key]);
   const box: JSX.CSSProperties = {
-    width: `${props.width}px`,
-    height: `${props.height}px`,
+    width: cssLength(props.width),
+    height: cssLength(props.height),
     flex: "none",
   };
   // The old picture is not kept while a new identity loads.

@@ -40,7 +40,7 @@ describe("Bloc", () => {
   it("starts every handler at once, without queueing it behind a waiting one", async () => {
     const bloc = new Recorder();
     const seen: string[] = [];
-    bloc.subscribe((state) => seen.push(state));
+    bloc.states.subscribe((state) => seen.push(state));
     const slow = deferred();
     bloc.add(new Ping(slow.promise, "a"));
     bloc.add(new Ping(undefined, "b"));
@@ -55,7 +55,7 @@ describe("Bloc", () => {
   it("drops states and events after close, while running handlers end quietly", async () => {
     const bloc = new Recorder();
     const seen: string[] = [];
-    bloc.subscribe((state) => seen.push(state));
+    bloc.states.subscribe((state) => seen.push(state));
     const slow = deferred();
     bloc.add(new Ping(slow.promise, "a"));
     bloc.close();
@@ -70,7 +70,7 @@ describe("Bloc", () => {
   it("stops a listener that unsubscribed, and ignores events without a handler", () => {
     const bloc = new Recorder();
     const seen: string[] = [];
-    const stop = bloc.subscribe((state) => seen.push(state));
+    const stop = bloc.states.subscribe((state) => seen.push(state));
     bloc.add(new Unhandled());
     stop();
     bloc.add(new Ping(undefined, "x"));
@@ -83,10 +83,10 @@ describe("Bloc", () => {
     vi.stubGlobal("reportError", (error: unknown) => reported.push(error));
     const bloc = new Recorder();
     const seen: string[] = [];
-    bloc.subscribe(() => {
+    bloc.states.subscribe(() => {
       throw new Error("listener");
     });
-    bloc.subscribe((state) => seen.push(state));
+    bloc.states.subscribe((state) => seen.push(state));
     bloc.add(new Boom());
     bloc.add(new Ping(undefined, "after"));
     expect(reported.map(String)).toEqual(["Error: boom", "Error: listener"]);

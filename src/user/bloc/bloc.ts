@@ -1,42 +1,37 @@
 // A small business-logic component: one handler per event class, started at once and run
-// concurrently, and a state that listeners follow. After `close()` nothing moves any more.
+// concurrently, and its state as an observable value. After `close()` nothing moves any more.
 
+import { type Observable, ObservableValue } from "../../tools/observable";
 import { rethrowLater } from "../../tools/rethrow-later";
 
 type EventClass<E> = abstract new (...args: never[]) => E;
 type Handler<E> = (event: E) => void | Promise<void>;
 
-export type StateListener<S> = (state: S) => void;
-
 export abstract class Bloc<E extends object, S> {
-  private _state: S;
-  private _closed = false;
+  private readonly _states: ObservableValue<S>;
   private readonly _handlers = new Map<unknown, Handler<E>>();
-  private readonly _listeners = new Set<StateListener<S>>();
 
   constructor(initialState: S) {
-    this._state = initialState;
+    this._states = new ObservableValue(initialState);
+  }
+
+  /** The latest state, and a report of every later one. */
+  get states(): Observable<S> {
+    return this._states;
   }
 
   /** The latest state. */
   get state(): S {
-    return this._state;
+    return this._states.value;
   }
 
   get isClosed(): boolean {
-    return this._closed;
-  }
-
-  /** Calls `listener` with every later state; the result stops it. */
-  subscribe(listener: StateListener<S>): () => void {
-    if (this._closed) return () => {};
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._states.isClosed;
   }
 
   /** Starts the event's handler at once; events without a handler and events after `close()` are dropped. */
   add(event: E): void {
-    if (this._closed) return;
+    if (this.isClosed) return;
     const handler = this._handlers.get(event.constructor);
     if (!handler) return;
     try {
@@ -49,8 +44,7 @@ export abstract class Bloc<E extends object, S> {
 
   /** Drops every later event and state; handlers still waiting run on without effect. */
   close(): void {
-    this._closed = true;
-    this._listeners.clear();
+    this._states.close();
   }
 
   /** Registers the handler of one event class (the exact class, not its subclasses). */
@@ -58,15 +52,8 @@ export abstract class Bloc<E extends object, S> {
     this._handlers.set(eventClass, handler as Handler<E>);
   }
 
+  /** The new current state; emitting the current state object again reports nothing. */
   protected emit(state: S): void {
-    if (this._closed) return;
-    this._state = state;
-    for (const listener of [...this._listeners]) {
-      try {
-        listener(state);
-      } catch (error) {
-        rethrowLater(error);
-      }
-    }
+    this._states.set(state);
   }
 }

@@ -26,6 +26,7 @@ import {
   type DateDataInfo,
   type DayShowData,
   DayState,
+  LoadState,
   type MonthShowData,
   MonthState,
   type PeriodState,
@@ -109,6 +110,17 @@ export class PeriodTab<T extends AnyDatedShowData, S extends PeriodState<T>> {
       errorType: entry.errorType,
       isExpand: entry.showData.isExpand,
     });
+  }
+
+  /**
+   * Sets the flag of the shown period's record; the part of the state that shows it, or
+   * none before the tab has an anchor.
+   */
+  expand(isExpand: boolean): ReadingDataStateFields | undefined {
+    if (!this.anchor) return undefined;
+    const showData = this.cache.get(this.kind.title(this.anchor))?.showData;
+    if (showData) showData.isExpand = isExpand;
+    return this.kind.part(this.kind.state({ showData, loadState: LoadState.success, isExpand }));
   }
 
   reset(): void {

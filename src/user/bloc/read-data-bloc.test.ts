@@ -46,7 +46,7 @@ function start(index: number): ReadDataBloc {
   const created = new ReadDataBloc(index);
   bloc = created;
   states = [created.state];
-  created.subscribe((state) => states.push(state));
+  created.states.subscribe((state) => states.push(state));
   return created;
 }
 

@@ -1,5 +1,6 @@
 // The record page's business logic: turns tab, paging, expand and task events into the
 // `ReadingDataState` the page draws, loading periods through the host and caching them.
+import type { LoadErrorType } from "../../network/load-error-type";
 import type { Response } from "../../network/request";
 import type { CoinTask, TaskModule } from "../model/coin-task";
 import type { ReadingData } from "../model/reading-data";
@@ -33,16 +34,20 @@ import {
   type AnyDatedShowData,
   CoinTaskState,
   DataSwitchType,
+  type DatedPageType,
   LoadState,
   PageType,
   type PeriodState,
+  type PeriodStateOf,
   ReadingDataState,
   type ReadingDataStateFields,
+  type ShowDataByPage,
 } from "./read-data-state";
+import { tabSelectionEvent } from "./record-tabs";
 import { convertAll } from "./show-data";
 
 /** The outcome of one load: data, or the error type to show. */
-type Outcome<T> = { readonly data: T } | { readonly errorType: number };
+type Outcome<T> = { readonly data: T } | { readonly errorType: LoadErrorType };
 
 /**
  * 1 when the request did not get through, 2 when the server refused it. A reply with no
@@ -60,15 +65,21 @@ async function fetchOutcome<T>(send: () => Promise<Response<T>>): Promise<Outcom
   return { data: response.data };
 }
 
+type DatedTabs = {
+  readonly [P in DatedPageType]: PeriodTab<ShowDataByPage[P], PeriodStateOf<P>>;
+};
+
 export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
-  private readonly _day = new PeriodTab(dayKind);
-  private readonly _week = new PeriodTab(weekKind);
-  private readonly _month = new PeriodTab(monthKind);
-  private readonly _year = new PeriodTab(yearKind);
+  private readonly _tabs: DatedTabs = {
+    day: new PeriodTab(dayKind),
+    week: new PeriodTab(weekKind),
+    month: new PeriodTab(monthKind),
+    year: new PeriodTab(yearKind),
+  };
 
   private _allShowData: AllShowData | undefined;
   private _allLoadState: LoadState | undefined;
-  private _allErrorType: number | undefined;
+  private _allErrorType: LoadErrorType | undefined;
   private _coinTask: CoinTask | undefined;
   /** The first day shown: the coin tasks belong to it. */
   private _coinTaskDayTitle: string | undefined;
@@ -79,9 +90,9 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
   constructor(index: number) {
     super(new ReadingDataState());
     this.on(DayEvent, (event) => this._handleDayEvent(event));
-    this.on(WeekEvent, (event) => this._handlePeriodEvent(this._week, event.switchType));
-    this.on(MonthEvent, (event) => this._handlePeriodEvent(this._month, event.switchType));
-    this.on(YearEvent, (event) => this._handlePeriodEvent(this._year, event.switchType));
+    this.on(WeekEvent, (event) => this._handlePeriodEvent(this._tabs.week, event.switchType));
+    this.on(MonthEvent, (event) => this._handlePeriodEvent(this._tabs.month, event.switchType));
+    this.on(YearEvent, (event) => this._handlePeriodEvent(this._tabs.year, event.switchType));
     this.on(AllEvent, () => this._handleAllEvent());
     this.on(BookExpandEvent, (event) => this._handleBookExpandEvent(event));
     this.on(CoinTaskEvent, () => this._handleCoinTaskEvent());
@@ -92,7 +103,7 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
   /** Forgets everything shown (after a login) and loads tab `index` again. Emits nothing itself. */
   reloadData(index: number): void {
     this._generation++;
-    for (const tab of [this._day, this._week, this._month, this._year]) tab.reset();
+    for (const tab of Object.values(this._tabs)) tab.reset();
     this._allShowData = undefined;
     this._allLoadState = undefined;
     this._allErrorType = undefined;
@@ -102,23 +113,15 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
   }
 
   private _initialWithIndex(index: number): void {
-    const none = DataSwitchType.none;
-    const events = [
-      () => new DayEvent(none),
-      () => new WeekEvent(none),
-      () => new MonthEvent(none),
-      () => new YearEvent(none),
-      () => new AllEvent(),
-    ];
-    const make = events[index];
-    if (make) this.add(make());
+    const event = tabSelectionEvent(index);
+    if (event) this.add(event);
   }
 
   // Dated tabs.
 
   private _handleDayEvent(event: DayEvent): Promise<void> {
     void this._requestCurDayCoinTask();
-    return this._handlePeriodEvent(this._day, event.switchType);
+    return this._handlePeriodEvent(this._tabs.day, event.switchType);
   }
 
   private async _handlePeriodEvent<T extends AnyDatedShowData, S extends PeriodState<T>>(
@@ -273,23 +276,8 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
       });
       return;
     }
-    const expand = {
-      day: () => this._expandPeriod(this._day, isExpand),
-      week: () => this._expandPeriod(this._week, isExpand),
-      month: () => this._expandPeriod(this._month, isExpand),
-      year: () => this._expandPeriod(this._year, isExpand),
-    };
-    expand[pageType]();
-  }
-
-  private _expandPeriod<T extends AnyDatedShowData, S extends PeriodState<T>>(
-    tab: PeriodTab<T, S>,
-    isExpand: boolean,
-  ): void {
-    if (!tab.anchor) return;
-    const showData = tab.cache.get(tab.kind.title(tab.anchor))?.showData;
-    if (showData) showData.isExpand = isExpand;
-    this._emit(tab.kind.part(tab.kind.state({ showData, loadState: LoadState.success, isExpand })));
+    const part = this._tabs[pageType].expand(isExpand);
+    if (part) this._emit(part);
   }
 
   // Coin tasks.
@@ -325,7 +313,7 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
 
   /** Every emitted state is built here: tabs not given come from their cache entries. */
   private _generateReadingDataState(parts: ReadingDataStateFields): ReadingDataState {
-    const dayState = parts.dayState ?? this._day.cachedState();
+    const dayState = parts.dayState ?? this._tabs.day.cachedState();
     const allState = parts.allState ?? this._allStateNow();
     let coinTaskState = parts.coinTaskState;
     if (
@@ -338,9 +326,9 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
     }
     return new ReadingDataState({
       dayState,
-      weekState: parts.weekState ?? this._week.cachedState(),
-      monthState: parts.monthState ?? this._month.cachedState(),
-      yearState: parts.yearState ?? this._year.cachedState(),
+      weekState: parts.weekState ?? this._tabs.week.cachedState(),
+      monthState: parts.monthState ?? this._tabs.month.cachedState(),
+      yearState: parts.yearState ?? this._tabs.year.cachedState(),
       allState,
       coinTaskState,
     });

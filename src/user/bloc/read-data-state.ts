@@ -1,4 +1,5 @@
 // What the record page draws: per-period display records and the state that carries them.
+import type { LoadErrorType } from "../../network/load-error-type";
 import type { CoinTask } from "../model/coin-task";
 import type { Books, Page, ShareInfo } from "../model/reading-data";
 
@@ -17,7 +18,7 @@ export const DataSwitchType = {
   none: "none",
 } as const satisfies Record<DataSwitchType, DataSwitchType>;
 
-/** The tabs in their fixed order (day 0 … all time 4). */
+/** The tabs in their fixed order (day 0 … all time 4; record-tabs.ts gives each its row). */
 export type PageType = "day" | "week" | "month" | "year" | "all";
 export const PageType = {
   day: "day",
@@ -105,7 +106,7 @@ export interface DateDataInfo<T extends AnyDatedShowData> {
   readonly showData?: T | undefined;
   readonly loadState: LoadState;
   readonly page?: Page | undefined;
-  readonly errorType?: number | undefined;
+  readonly errorType?: LoadErrorType | undefined;
 }
 
 export abstract class BaseState {}
@@ -113,8 +114,7 @@ export abstract class BaseState {}
 export abstract class BaseLoadState extends BaseState {
   constructor(
     readonly loadState: LoadState,
-    /** 1: the request did not get through; 2: the server refused it. */
-    readonly errorType: number | undefined,
+    readonly errorType: LoadErrorType | undefined,
   ) {
     super();
   }
@@ -123,7 +123,7 @@ export abstract class BaseLoadState extends BaseState {
 export interface PeriodStateFields<T> {
   readonly showData?: T | undefined;
   readonly loadState: LoadState;
-  readonly errorType?: number | undefined;
+  readonly errorType?: LoadErrorType | undefined;
   readonly isExpand?: boolean | undefined;
 }
 
@@ -150,6 +150,20 @@ export class CoinTaskState extends BaseState {
   }
 }
 
+/** The display record of each tab. */
+export interface ShowDataByPage {
+  readonly day: DayShowData;
+  readonly week: WeekShowData;
+  readonly month: MonthShowData;
+  readonly year: YearShowData;
+  readonly all: AllShowData;
+}
+
+/** The period state of a tab, whose record is that tab's. */
+export type PeriodStateOf<P extends PageType> = PeriodState<ShowDataByPage[P]>;
+
+export type DatedPageType = Exclude<PageType, "all">;
+
 export interface ReadingDataStateFields {
   readonly dayState?: DayState | undefined;
   readonly weekState?: WeekState | undefined;
@@ -161,20 +175,43 @@ export interface ReadingDataStateFields {
 
 /** Everything the record page shows; a new object on every emit. */
 export class ReadingDataState extends BaseState {
-  readonly dayState: DayState | undefined;
-  readonly weekState: WeekState | undefined;
-  readonly monthState: MonthState | undefined;
-  readonly yearState: YearState | undefined;
-  readonly allState: AllState | undefined;
+  private readonly _periods: { readonly [P in PageType]: PeriodStateOf<P> | undefined };
   readonly coinTaskState: CoinTaskState | undefined;
 
   constructor(fields: ReadingDataStateFields = {}) {
     super();
-    this.dayState = fields.dayState;
-    this.weekState = fields.weekState;
-    this.monthState = fields.monthState;
-    this.yearState = fields.yearState;
-    this.allState = fields.allState;
+    this._periods = {
+      day: fields.dayState,
+      week: fields.weekState,
+      month: fields.monthState,
+      year: fields.yearState,
+      all: fields.allState,
+    };
     this.coinTaskState = fields.coinTaskState;
+  }
+
+  /** The period state of one tab. */
+  period<P extends PageType>(pageType: P): PeriodStateOf<P> | undefined {
+    return this._periods[pageType];
+  }
+
+  get dayState(): DayState | undefined {
+    return this._periods.day;
+  }
+
+  get weekState(): WeekState | undefined {
+    return this._periods.week;
+  }
+
+  get monthState(): MonthState | undefined {
+    return this._periods.month;
+  }
+
+  get yearState(): YearState | undefined {
+    return this._periods.year;
+  }
+
+  get allState(): AllState | undefined {
+    return this._periods.all;
   }
 }

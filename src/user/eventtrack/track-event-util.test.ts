@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { SimHostError } from "../../../host-sim/sim-host";
 import { Channels } from "../../channel/channel-names";
 import { freshHost, settle } from "../../testing/test-host";
-import { periodTabName, TrackEventUtil, taskStatusText } from "./track-event-util";
+import { TrackEventUtil, taskStatusText } from "./track-event-util";
 
 let host: ReturnType<typeof freshHost>;
 
@@ -149,16 +149,5 @@ describe("taskStatusText", () => {
     [undefined, ""],
   ])("%j is %j", (state, text) => {
     expect(taskStatusText(state)).toBe(text);
-  });
-});
-
-describe("periodTabName", () => {
-  it.each([
-    [0, "日"],
-    [4, "总"],
-    [5, ""],
-    [-1, ""],
-  ])("%i is %j", (index, name) => {
-    expect(periodTabName(index)).toBe(name);
   });
 });

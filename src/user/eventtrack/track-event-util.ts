@@ -1,16 +1,12 @@
 import { AnalyticsChannel, type TrackParams } from "../../channel/analytics-channel";
+import { PageType } from "../bloc/read-data-state";
+import { recordTab } from "../bloc/record-tabs";
 
 // Analytics reports of the record page. Every report is fire and forget: a failing
 // analytics channel never reaches a screen.
 
-/** The period tabs in their fixed order, as the reports name them. */
-export const periodTabNames = ["日", "周", "月", "年", "总"] as const;
-export type PeriodTabName = (typeof periodTabNames)[number];
-
-/** The tab name of a period index, "" outside 0 to 4. */
-export function periodTabName(index: number): string {
-  return periodTabNames[index] ?? "";
-}
+/** How the reports name the period tabs (each tab's name is in bloc/record-tabs.ts). */
+export type PeriodTabName = "日" | "周" | "月" | "年" | "总";
 
 /** The task-module fields the reports read; the task records fit this shape. */
 export interface TrackedTaskModule {
@@ -65,7 +61,8 @@ function taskParams(
 ): Record<string, string | number> {
   const params: Record<string, string | number> = {
     position: "task",
-    tab: "日",
+    // Tasks belong to the day tab.
+    tab: recordTab(PageType.day).tabName,
     task_id: task.taskId ?? "",
     task_name: task.title?.content ?? "",
     task_status: taskStatusText(task.state),
@@ -78,7 +75,7 @@ function taskParams(
 function bookParams(
   book: TrackedBook,
   position: number,
-  tab: string,
+  tab: PeriodTabName,
 ): Record<string, string | number> {
   const id = book.id === null || book.id === undefined ? "" : String(book.id);
   return {
@@ -96,12 +93,12 @@ export const TrackEventUtil = {
   },
 
   /** A period page with loaded data was built while its tab had focus. */
-  onPageShow(tab: string): void {
+  onPageShow(tab: PeriodTabName): void {
     report(events.show, "readlisten-records_diagram_element_show", { position: "diagram", tab });
   },
 
   /** An enabled date arrow was tapped: "左" earlier, "右" later. */
-  onPageChangeDate(tab: string, button: string): void {
+  onPageChangeDate(tab: PeriodTabName, button: string): void {
     report(events.click, "readlisten-records_diagram_element_click", {
       position: "diagram",
       tab,
@@ -123,7 +120,7 @@ export const TrackEventUtil = {
   },
 
   /** A book entry was exposed; `position` is its index in the list, from 0. */
-  onBookShow(book: TrackedBook, position: number, tab: string): void {
+  onBookShow(book: TrackedBook, position: number, tab: PeriodTabName): void {
     report(
       events.show,
       "readlisten-records_booklist_element_show",
@@ -131,7 +128,7 @@ export const TrackEventUtil = {
     );
   },
 
-  onBookClick(book: TrackedBook, position: number, tab: string): void {
+  onBookClick(book: TrackedBook, position: number, tab: PeriodTabName): void {
     report(
       events.click,
       "readlisten-records_booklist_element_click",
@@ -139,11 +136,11 @@ export const TrackEventUtil = {
     );
   },
 
-  onShareButtonShow(tab: string): void {
+  onShareButtonShow(tab: PeriodTabName): void {
     report(events.show, "readlisten-records_share_element_show", { position: "share", tab });
   },
 
-  onShareButtonClick(tab: string): void {
+  onShareButtonClick(tab: PeriodTabName): void {
     report(events.click, "readlisten-records_share_element_click", {
       position: "share",
       btn_name: "晒一晒我的听读数据",
@@ -152,7 +149,7 @@ export const TrackEventUtil = {
   },
 
   /** The comment line of the duration panel was tapped; only month, year and all name the tab. */
-  onCommentClick(tab: string): void {
+  onCommentClick(tab: PeriodTabName): void {
     const params: Record<string, string> = { position: "data-sum", btn_name: "评论" };
     if (tab === "月" || tab === "年" || tab === "总") params.tab = tab;
     report(events.click, "readlisten-records_data-sum_element_click", params);

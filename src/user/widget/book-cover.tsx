@@ -1,5 +1,5 @@
 import { useState } from "preact/hooks";
-import { pt, ptCss } from "../../theme/num-ex";
+import { ptCss } from "../../theme/num-ex";
 import { useIsDark, useThemeData } from "../../theme/theme-context";
 import { bookCoverPlaceholder, ImageStyle, PlatformImage } from "../../tools/platform-image";
 import { ListenTagView } from "./listen-tag-view";
@@ -12,10 +12,10 @@ export interface BookCoverProps {
 
 type CoverLoad = "loading" | "loaded" | "failed";
 
-function Cover(props: { url: string; width: number; height: number; isDark: boolean }) {
+/** The cover picture, or the placeholder while it loads and when it fails; sizes are CSS lengths. */
+function Cover(props: { url: string; width: string; height: string; isDark: boolean }) {
   const [load, setLoad] = useState<CoverLoad>(props.url === "" ? "failed" : "loading");
   const themeDark = useIsDark();
-  const box = { width: `${props.width}px`, height: `${props.height}px` };
   return (
     <>
       {load !== "loaded" && (
@@ -37,7 +37,6 @@ function Cover(props: { url: string; width: number; height: number; isDark: bool
           draggable={false}
           decoding="async"
           referrerpolicy="no-referrer"
-          style={box}
           onLoad={() => setLoad("loaded")}
           onError={() => setLoad("failed")}
         />
@@ -49,17 +48,10 @@ function Cover(props: { url: string; width: number; height: number; isDark: bool
 /** A book's cover with its placeholder, the dark-mode veil and the listen tag. */
 export function BookCover(props: BookCoverProps) {
   const isDark = useThemeData().brightness === "dark";
-  const width = pt(props.forShare ? 48 : 54);
-  const height = pt(props.forShare ? 64 : 72);
+  const width = ptCss(props.forShare ? 48 : 54);
+  const height = ptCss(props.forShare ? 64 : 72);
   return (
-    <span
-      class="book-cover"
-      style={{
-        width: ptCss(props.forShare ? 48 : 54),
-        height: ptCss(props.forShare ? 64 : 72),
-        borderRadius: ptCss(4),
-      }}
-    >
+    <span class="book-cover" style={{ width, height }}>
       <span class="book-cover-clip">
         {/* Keyed by address and mode: a mode switch builds the picture afresh. */}
         <Cover

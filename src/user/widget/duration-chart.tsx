@@ -19,9 +19,8 @@ import { type ColorResolver, useColor } from "../../theme/theme-context";
 import { prefersReducedMotion } from "../../tools/reduced-motion";
 import type { AxisConfig, BarChartData } from "../bloc/read-data-state";
 import { axisLabelText, blankAxisLabel, fitLabel, type ValueAxis, valueAxis } from "./chart-axis";
-import type { LabelAlignment } from "./duration-chart-size";
 import type { TooltipContent } from "./duration-texts";
-import type { AxisLabel } from "./label-rules";
+import type { AxisLabel, LabelAlignment } from "./label-rules";
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale);
 
@@ -43,8 +42,6 @@ export interface DurationChartProps {
   readonly tooltipAt: (index: number) => TooltipContent | undefined;
   /** The text alternative of the chart. */
   readonly label: string;
-  /** Logical pixels. */
-  readonly height: number;
 }
 
 interface Shown {
@@ -64,6 +61,89 @@ interface Inputs {
 
 const labelOf = (inputs: Inputs, index: number) => inputs.props.labelAt(index);
 
+type BarOptions = NonNullable<ChartConfiguration<"bar">["options"]>;
+type ScaleOptions = NonNullable<BarOptions["scales"]>[string];
+type BarDatasetOptions = NonNullable<NonNullable<BarOptions["datasets"]>["bar"]>;
+
+/** Rounded columns filled top to bottom with the two yellows. */
+function barDataset(inputs: () => Inputs): BarDatasetOptions {
+  return {
+    borderRadius: pt(4),
+    borderSkipped: false,
+    backgroundColor: (context) => {
+      const { color } = inputs();
+      const area = context.chart.chartArea;
+      if (!area) return color(AppColors.bgYellow3);
+      const gradient = context.chart.ctx.createLinearGradient(0, area.top, 0, area.bottom);
+      gradient.addColorStop(0, color(AppColors.bgYellow3));
+      gradient.addColorStop(1, color(AppColors.bgYellow4));
+      return gradient;
+    },
+  };
+}
+
+/** The bars' labels: every one drawn, unturned, through the page's label rule. */
+function categoryScale(inputs: () => Inputs, first: Inputs): ScaleOptions {
+  return {
+    type: "category",
+    offset: true,
+    grid: { display: false, offset: true },
+    border: { display: false },
+    ticks: {
+      autoSkip: false,
+      maxRotation: 0,
+      minRotation: 0,
+      padding: pt(8),
+      align: chartAlign[first.props.xLabelAlignment ?? "center"],
+      callback: (_value, index) => labelOf(inputs(), index).text,
+      font: (context: ScriptableScaleContext) => ({
+        size: pt(labelOf(inputs(), context.index).size),
+      }),
+      color: (context: ScriptableScaleContext) => {
+        const label = labelOf(inputs(), context.index);
+        return label.hidden ? "transparent" : inputs().color(AppColors.textGary);
+      },
+    },
+  };
+}
+
+/** Minutes on the right: dashed grid lines, only the reference line labelled. */
+function valueScale(inputs: () => Inputs, first: Inputs): ScaleOptions {
+  return {
+    type: "linear",
+    position: "right",
+    min: 0,
+    max: first.axis.max,
+    grid: {
+      color: () => inputs().color(AppColors.line2),
+      lineWidth: 0.5,
+      drawTicks: false,
+    },
+    border: { display: false, dash: [1, 2] },
+    afterBuildTicks: (scale) => {
+      scale.ticks = inputs().axis.grid.map((value) => ({ value }));
+    },
+    ticks: {
+      padding: 0,
+      font: { size: pt(9) },
+      callback(value) {
+        const text = axisLabelText(inputs().axis, Number(value));
+        // The blank label only reserves the column; it is never cut.
+        if (text === blankAxisLabel) return text;
+        const { ctx } = this.chart;
+        return fitLabel(text, maxAxisLabelWidth, (t) => ctx.measureText(t).width);
+      },
+      color: (context: ScriptableScaleContext) => {
+        const { axis, color } = inputs();
+        const value = context.tick?.value;
+        return axis.reference !== undefined && value === axis.reference
+          ? color(AppColors.textGary)
+          : "transparent";
+      },
+    },
+  };
+}
+
 function configure(inputs: () => Inputs, onTap: (event: ChartEvent, chart: Chart) => void) {
   const first = inputs();
   const config: ChartConfiguration<"bar", number[], string> = {
@@ -80,77 +160,8 @@ function configure(inputs: () => Inputs, onTap: (event: ChartEvent, chart: Chart
       events: first.props.interactive ? ["click"] : [],
       onClick: (event, _elements, chart) => onTap(event, chart),
       layout: { padding: 0 },
-      datasets: {
-        bar: {
-          borderRadius: pt(4),
-          borderSkipped: false,
-          backgroundColor: (context) => {
-            const { color } = inputs();
-            const area = context.chart.chartArea;
-            if (!area) return color(AppColors.bgYellow3);
-            const gradient = context.chart.ctx.createLinearGradient(0, area.top, 0, area.bottom);
-            gradient.addColorStop(0, color(AppColors.bgYellow3));
-            gradient.addColorStop(1, color(AppColors.bgYellow4));
-            return gradient;
-          },
-        },
-      },
-      scales: {
-        x: {
-          type: "category",
-          offset: true,
-          grid: { display: false, offset: true },
-          border: { display: false },
-          ticks: {
-            autoSkip: false,
-            maxRotation: 0,
-            minRotation: 0,
-            padding: pt(8),
-            align: chartAlign[first.props.xLabelAlignment ?? "center"],
-            callback: (_value, index) => labelOf(inputs(), index).text,
-            font: (context: ScriptableScaleContext) => ({
-              size: pt(labelOf(inputs(), context.index).size),
-            }),
-            color: (context: ScriptableScaleContext) => {
-              const label = labelOf(inputs(), context.index);
-              return label.hidden ? "transparent" : inputs().color(AppColors.textGary);
-            },
-          },
-        },
-        y: {
-          type: "linear",
-          position: "right",
-          min: 0,
-          max: first.axis.max,
-          grid: {
-            color: () => inputs().color(AppColors.line2),
-            lineWidth: 0.5,
-            drawTicks: false,
-          },
-          border: { display: false, dash: [1, 2] },
-          afterBuildTicks: (scale) => {
-            scale.ticks = inputs().axis.grid.map((value) => ({ value }));
-          },
-          ticks: {
-            padding: 0,
-            font: { size: pt(9) },
-            callback(value) {
-              const text = axisLabelText(inputs().axis, Number(value));
-              // The blank label only reserves the column; it is never cut.
-              if (text === blankAxisLabel) return text;
-              const { ctx } = this.chart;
-              return fitLabel(text, maxAxisLabelWidth, (t) => ctx.measureText(t).width);
-            },
-            color: (context: ScriptableScaleContext) => {
-              const { axis, color } = inputs();
-              const value = context.tick?.value;
-              return axis.reference !== undefined && value === axis.reference
-                ? color(AppColors.textGary)
-                : "transparent";
-            },
-          },
-        },
-      },
+      datasets: { bar: barDataset(inputs) },
+      scales: { x: categoryScale(inputs, first), y: valueScale(inputs, first) },
     },
   };
   return config;
@@ -220,7 +231,7 @@ export function DurationChart(props: DurationChartProps) {
   }, [color.brightness]);
 
   return (
-    <div class="duration-chart" style={{ height: `${props.height}px` }}>
+    <div class="duration-chart">
       <canvas ref={canvas} role="img" aria-label={props.label} />
       {shown && (
         <div

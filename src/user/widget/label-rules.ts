@@ -1,6 +1,9 @@
 // Category-axis label rules of the duration chart: which labels show and how hidden ones
 // are drawn (an empty transparent text still takes a tiny line height).
 
+/** Where a category label sits relative to its bar. */
+export type LabelAlignment = "start" | "center" | "end";
+
 export interface AxisLabel {
   readonly text: string;
   /** Design units. */

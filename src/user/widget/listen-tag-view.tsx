@@ -1,6 +1,6 @@
 import { ColorTuple } from "../../theme/app-colors";
 import { HexColor } from "../../theme/hex-color";
-import { pt } from "../../theme/num-ex";
+import { ptCss } from "../../theme/num-ex";
 import { useColor } from "../../theme/theme-context";
 import { ImageStyle, PlatformImage, PlatformImageMapper } from "../../tools/platform-image";
 import { RecordTexts } from "./record-texts";
@@ -15,8 +15,8 @@ export function ListenTagView() {
     <span class="listen-tag" role="img" aria-label={RecordTexts.listenTag}>
       <PlatformImage
         name={PlatformImageMapper.listenPlayIconWhite}
-        width={pt(8)}
-        height={pt(8)}
+        width={ptCss(8)}
+        height={ptCss(8)}
         style={ImageStyle.light}
         isDark={false}
       />

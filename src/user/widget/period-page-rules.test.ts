@@ -2,12 +2,12 @@ import { describe, expect, it } from "vitest";
 import type { DayShowData } from "../bloc/read-data-state";
 import { AllState, DayState, ReadingDataState, WeekState } from "../bloc/read-data-state";
 import {
-  allBookBuildWhen,
   allEntries,
-  bookBuildWhen,
   dateEntries,
   monthHeading,
-  pageBuildWhen,
+  sameAllBookSection,
+  sameBookSection,
+  samePage,
   yearEntries,
   yearHeading,
 } from "./period-page-rules";
@@ -61,49 +61,57 @@ const day = (title: string, extra: Partial<DayShowData> = {}): DayShowData => ({
 const withDay = (fields: ConstructorParameters<typeof DayState>[0]) =>
   new ReadingDataState({ dayState: new DayState(fields) });
 
+/** Whether the day page, its book section or the all-time book section renders again. */
+const pageRebuilds = (a: ReadingDataState, b: ReadingDataState) =>
+  !samePage(a.period("day"), b.period("day"));
+const bookRebuilds = (a: ReadingDataState, b: ReadingDataState) =>
+  !sameBookSection(a.period("day"), b.period("day"));
+const allBookRebuilds = (a: ReadingDataState, b: ReadingDataState) =>
+  !sameAllBookSection(a.period("all"), b.period("all"));
+
 describe("rebuild filters", () => {
   const record = day("2024.3.5 周二");
   const success = withDay({ showData: record, loadState: "success", isExpand: false });
 
   it("a page rebuilds on a new load state or record, not on another tab or the flag", () => {
-    const filter = pageBuildWhen("dayState");
     const loading = withDay({ showData: day(""), loadState: "loading" });
-    expect(filter(loading, success)).toBe(true);
-    expect(filter(success, withDay({ showData: day("x"), loadState: "success" }))).toBe(true);
+    expect(pageRebuilds(loading, success)).toBe(true);
+    expect(pageRebuilds(success, withDay({ showData: day("x"), loadState: "success" }))).toBe(true);
     const otherTab = new ReadingDataState({
       dayState: success.dayState,
       weekState: new WeekState({ loadState: "loading" }),
     });
-    expect(filter(success, otherTab)).toBe(false);
+    expect(pageRebuilds(success, otherTab)).toBe(false);
     const expanded = withDay({ showData: record, loadState: "success", isExpand: true });
-    expect(filter(success, expanded)).toBe(false);
-    expect(filter(new ReadingDataState(), new ReadingDataState())).toBe(false);
+    expect(pageRebuilds(success, expanded)).toBe(false);
+    expect(pageRebuilds(new ReadingDataState(), new ReadingDataState())).toBe(false);
   });
 
   it("a book section rebuilds on the flag, the title, or after nothing", () => {
-    const filter = bookBuildWhen("dayState");
     const expanded = withDay({ showData: record, loadState: "success", isExpand: true });
-    expect(filter(success, expanded)).toBe(true);
+    expect(bookRebuilds(success, expanded)).toBe(true);
     expect(
-      filter(success, withDay({ showData: day("other"), loadState: "success", isExpand: false })),
+      bookRebuilds(
+        success,
+        withDay({ showData: day("other"), loadState: "success", isExpand: false }),
+      ),
     ).toBe(true);
-    expect(filter(new ReadingDataState(), success)).toBe(true);
+    expect(bookRebuilds(new ReadingDataState(), success)).toBe(true);
     expect(
-      filter(success, withDay({ showData: record, loadState: "success", isExpand: false })),
+      bookRebuilds(success, withDay({ showData: record, loadState: "success", isExpand: false })),
     ).toBe(false);
   });
 
   it("a book section follows a result after its placeholder of the same title", () => {
-    const filter = bookBuildWhen("dayState");
     const placeholder = withDay({ showData: day("2024.3.5 周二"), loadState: "loading" });
-    expect(filter(placeholder, success)).toBe(true);
+    expect(bookRebuilds(placeholder, success)).toBe(true);
     // The same placeholder as another tab's state carries it from the cache, flag included.
     const cached = withDay({
       showData: day("2024.3.5 周二"),
       loadState: "loading",
       isExpand: false,
     });
-    expect(filter(cached, success)).toBe(true);
+    expect(bookRebuilds(cached, success)).toBe(true);
   });
 
   it("the all-time book section rebuilds after nothing or on the flag", () => {
@@ -114,8 +122,8 @@ describe("rebuild filters", () => {
     const b = new ReadingDataState({
       allState: new AllState({ showData: data, loadState: "success", isExpand: true }),
     });
-    expect(allBookBuildWhen(a, b)).toBe(true);
-    expect(allBookBuildWhen(a, a)).toBe(false);
-    expect(allBookBuildWhen(new ReadingDataState(), a)).toBe(true);
+    expect(allBookRebuilds(a, b)).toBe(true);
+    expect(allBookRebuilds(a, a)).toBe(false);
+    expect(allBookRebuilds(new ReadingDataState(), a)).toBe(true);
   });
 });

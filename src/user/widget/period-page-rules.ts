@@ -1,6 +1,12 @@
-// The period pages' pure rules: panel headings, tooltip headings and the rebuild filters.
+// The period pages' pure rules: panel headings, tooltip headings, and when a view shows the
+// same as before (a view renders again only on a new period state that is not the same).
 import { dayText, fromSeconds } from "../bloc/period-time";
-import type { BarChartData, PeriodState, ReadingDataState } from "../bloc/read-data-state";
+import type {
+  AllState,
+  AnyDatedShowData,
+  BarChartData,
+  PeriodState,
+} from "../bloc/read-data-state";
 import type { TooltipEntryAt } from "./duration-texts";
 import { RecordTexts } from "./record-texts";
 
@@ -45,44 +51,33 @@ export const yearEntries = (bars: readonly BarChartData[], title: string): Toolt
 export const allEntries = (bars: readonly BarChartData[]): TooltipEntryAt =>
   entries(bars, (bar) => `${bar.label}年`);
 
-export type PeriodKey = "dayState" | "weekState" | "monthState" | "yearState" | "allState";
-
-type AnyPeriodState = PeriodState<unknown>;
-
-const periodOf = (state: ReadingDataState, key: PeriodKey): AnyPeriodState | undefined =>
-  state[key] as AnyPeriodState | undefined;
-
-/** A page rebuilds when its period's load state or show-data object changes. */
-export function pageBuildWhen(key: PeriodKey) {
-  return (previous: ReadingDataState, next: ReadingDataState): boolean => {
-    const a = periodOf(previous, key);
-    const b = periodOf(next, key);
-    return a?.loadState !== b?.loadState || a?.showData !== b?.showData;
-  };
+/** A page shows the same while its period's load state and record object stay. */
+export function samePage(
+  a: PeriodState<unknown> | undefined,
+  b: PeriodState<unknown> | undefined,
+): boolean {
+  return a?.loadState === b?.loadState && a?.showData === b?.showData;
 }
-
-const titleOf = (state: AnyPeriodState | undefined): string | undefined =>
-  (state?.showData as { readonly title?: string } | undefined)?.title;
 
 /**
- * A dated book section rebuilds when there was nothing before, or when the expanded flag
- * or the period's title changes; and when the load state changes, since a placeholder
- * that another tab's state carries from the cache has the same title and flag as the
- * result that replaces it.
+ * A dated book section shows the same while it had a record and the expanded flag, the
+ * period's title and the load state stay; the load state counts, since a placeholder that
+ * another tab's state carries from the cache has the same title and flag as the result
+ * that replaces it.
  */
-export function bookBuildWhen(key: Exclude<PeriodKey, "allState">) {
-  return (previous: ReadingDataState, next: ReadingDataState): boolean => {
-    const a = periodOf(previous, key);
-    const b = periodOf(next, key);
-    if (!a?.showData) return true;
-    if (a.isExpand !== b?.isExpand || a.loadState !== b?.loadState) return true;
-    return titleOf(a) !== titleOf(b);
-  };
+export function sameBookSection(
+  a: PeriodState<AnyDatedShowData> | undefined,
+  b: PeriodState<AnyDatedShowData> | undefined,
+): boolean {
+  if (!a?.showData) return false;
+  return (
+    a.isExpand === b?.isExpand &&
+    a.loadState === b?.loadState &&
+    a.showData.title === b?.showData?.title
+  );
 }
 
-/** The all-time book section rebuilds when there was nothing before or the flag changes. */
-export function allBookBuildWhen(previous: ReadingDataState, next: ReadingDataState): boolean {
-  const a = previous.allState;
-  if (!a?.showData) return true;
-  return a.isExpand !== next.allState?.isExpand;
+/** The all-time book section shows the same while it had a record and the flag stays. */
+export function sameAllBookSection(a: AllState | undefined, b: AllState | undefined): boolean {
+  return a?.showData !== undefined && a.isExpand === b?.isExpand;
 }

@@ -3,42 +3,32 @@ import type { ComponentChildren } from "preact";
 import { memo } from "preact/compat";
 import { useContext, useEffect, useMemo, useRef } from "preact/hooks";
 import { LoadErrorWidget } from "../../common-views/load-error-widget";
-import { pt } from "../../theme/num-ex";
-import {
-  AllEvent,
-  type BaseEvent,
-  BookExpandEvent,
-  DayEvent,
-  MonthEvent,
-  WeekEvent,
-  YearEvent,
-} from "../bloc/read-data-event";
+import { LoadErrorType } from "../../network/load-error-type";
+import { useObservable } from "../../tools/use-observable";
+import { BookExpandEvent } from "../bloc/read-data-event";
 import {
   type AllShowData,
   type AnyDatedShowData,
   type AxisConfig,
-  type DataSwitchType,
-  type DayShowData,
+  type DatedPageType,
   LoadState,
-  type MonthShowData,
   PageType,
   type PeriodState,
-  type ReadingDataState,
-  type WeekShowData,
+  type PeriodStateOf,
+  type ShowDataByPage,
   type YearShowData,
 } from "../bloc/read-data-state";
-import { periodTabName, TrackEventUtil } from "../eventtrack/track-event-util";
-import { useBlocBuilder, useReadDataBloc } from "./bloc-builder";
+import { recordTab } from "../bloc/record-tabs";
+import { TrackEventUtil } from "../eventtrack/track-event-util";
 import { dayLabelRule, lastDayLabelOf, monthLabelRule } from "./label-rules";
 import {
-  allBookBuildWhen,
   allEntries,
-  bookBuildWhen,
   dateEntries,
   labelEntries,
   monthHeading,
-  type PeriodKey,
-  pageBuildWhen,
+  sameAllBookSection,
+  sameBookSection,
+  samePage,
   yearEntries,
   yearHeading,
 } from "./period-page-rules";
@@ -48,26 +38,22 @@ import {
   PageFocusContext,
   type RecordPageKey,
   RecordPageSectionsContext,
+  useReadDataBloc,
 } from "./record-page-context";
-import { pageTypes } from "./record-tabs";
 import { RecordTexts } from "./record-texts";
 import { TopDateSelectorWidget } from "./top-date-selector-widget";
 
-type DatedKey = Exclude<PeriodKey, "allState">;
-
-export type PanelInputs = Omit<
+type PanelInputs = Omit<
   ReadingDurationProps,
   "interactive" | "isLoading" | "pageType" | "forShare"
 >;
 
 /** What differs between the four dated pages. */
-interface DatedPage<T extends AnyDatedShowData> {
-  readonly key: DatedKey;
-  readonly pageType: PageType;
-  event(switchType: DataSwitchType): BaseEvent;
-  panel(showData: T | undefined): PanelInputs;
+interface DatedPage<P extends DatedPageType> {
+  readonly pageType: P;
+  panel(showData: ShowDataByPage[P] | undefined): PanelInputs;
   /** The book card's expanded flag: from the record or from the period state. */
-  bookIsExpand(state: PeriodState<T>): boolean;
+  bookIsExpand(state: PeriodStateOf<P>): boolean;
 }
 
 /** The chart frame of a period without its own axis. */
@@ -78,10 +64,8 @@ const common = (s: AnyDatedShowData | undefined) => ({
   barList: s?.barList ?? [],
 });
 
-const dayPage: DatedPage<DayShowData> = {
-  key: "dayState",
+const dayPage: DatedPage<"day"> = {
   pageType: PageType.day,
-  event: (switchType) => new DayEvent(switchType),
   panel: (s) => ({
     ...common(s),
     heading: RecordTexts.durationSuffix,
@@ -94,10 +78,8 @@ const dayPage: DatedPage<DayShowData> = {
   bookIsExpand: (state) => state.showData?.isExpand ?? false,
 };
 
-const weekPage: DatedPage<WeekShowData> = {
-  key: "weekState",
+const weekPage: DatedPage<"week"> = {
   pageType: PageType.week,
-  event: (switchType) => new WeekEvent(switchType),
   panel: (s) => ({
     ...common(s),
     heading: RecordTexts.weekHeading,
@@ -119,10 +101,8 @@ const counts = (s: YearShowData | undefined) => ({
   peakDayText: s?.peakDayText,
 });
 
-const monthPage: DatedPage<MonthShowData> = {
-  key: "monthState",
+const monthPage: DatedPage<"month"> = {
   pageType: PageType.month,
-  event: (switchType) => new MonthEvent(switchType),
   panel: (s) => ({
     ...common(s),
     ...counts(s),
@@ -135,10 +115,8 @@ const monthPage: DatedPage<MonthShowData> = {
   bookIsExpand: (state) => state.showData?.isExpand ?? false,
 };
 
-const yearPage: DatedPage<YearShowData> = {
-  key: "yearState",
+const yearPage: DatedPage<"year"> = {
   pageType: PageType.year,
-  event: (switchType) => new YearEvent(switchType),
   panel: (s) => ({
     ...common(s),
     ...counts(s),
@@ -150,22 +128,28 @@ const yearPage: DatedPage<YearShowData> = {
   bookIsExpand: (state) => state.isExpand ?? false,
 };
 
-const pageFilters = {
-  dayState: pageBuildWhen("dayState"),
-  weekState: pageBuildWhen("weekState"),
-  monthState: pageBuildWhen("monthState"),
-  yearState: pageBuildWhen("yearState"),
-  allState: pageBuildWhen("allState"),
-} as const;
+function allPanel(s: AllShowData | undefined): PanelInputs {
+  return {
+    registerDateText: s?.registerDateText,
+    registerDaysText: s?.registerDaysText,
+    heading: RecordTexts.allHeading,
+    totalMinutes: s?.totalMinutes ?? 0,
+    readBookCount: s?.readBookCount,
+    finishedBookCount: s?.finishedBookCount,
+    readDayCount: s?.readDayCount,
+    commentCount: s?.commentCount,
+    peakDayText: s?.peakDayText,
+    axisConfig: s?.axisConfig ?? unitAxis,
+    barList: s?.barList ?? [],
+    xLabelAlignment: "center",
+    tooltipEntryAt: s ? allEntries(s.barList) : undefined,
+  };
+}
 
-const bookFilters = {
-  dayState: bookBuildWhen("dayState"),
-  weekState: bookBuildWhen("weekState"),
-  monthState: bookBuildWhen("monthState"),
-  yearState: bookBuildWhen("yearState"),
-} as const;
-
-const tabNameOf = (pageType: PageType) => periodTabName(pageTypes.indexOf(pageType));
+/** The period state of `pageType` as its page shows it. */
+function usePagePeriod<P extends PageType>(pageType: P): PeriodStateOf<P> | undefined {
+  return useObservable(useReadDataBloc().states, (state) => state.period(pageType), samePage);
+}
 
 /** Keeps the page's handle for the shell and reports the page show after a loaded build. */
 function usePageFrame(
@@ -191,33 +175,39 @@ function usePageFrame(
     [pageKey],
   );
   useEffect(() => {
-    if (period?.loadState === LoadState.success && isCurrent(pageTypes.indexOf(pageType))) {
-      TrackEventUtil.onPageShow(tabNameOf(pageType));
+    const tab = recordTab(pageType);
+    if (period?.loadState === LoadState.success && isCurrent(tab.index)) {
+      TrackEventUtil.onPageShow(tab.tabName);
     }
   });
   return element;
 }
 
 function Card(props: { children: ComponentChildren }) {
+  return <div class="record-card">{props.children}</div>;
+}
+
+/** The error view of a failed period, with the tab's retry. */
+function PeriodError(props: { pageType: PageType; period: PeriodState<unknown> }) {
+  const bloc = useReadDataBloc();
   return (
-    <div
-      class="record-card"
-      style={{ borderRadius: `${pt(10)}px`, padding: `${pt(16)}px ${pt(12)}px` }}
-    >
-      {props.children}
+    <div class="period-error">
+      <LoadErrorWidget
+        retry={() => bloc.add(recordTab(props.pageType).periodEvent("none"))}
+        type={props.period.errorType ?? LoadErrorType.server}
+      />
     </div>
   );
 }
 
-function errorType(period: PeriodState<unknown>): number {
-  return period.errorType ?? 2;
-}
-
-function DatedBookSection<T extends AnyDatedShowData>(props: { page: DatedPage<T> }) {
+function DatedBookSection<P extends DatedPageType>(props: { page: DatedPage<P> }) {
   const { page } = props;
   const bloc = useReadDataBloc();
-  const state = useBlocBuilder(bloc, bookFilters[page.key]);
-  const period = state[page.key] as PeriodState<T> | undefined;
+  const period = useObservable(
+    bloc.states,
+    (state) => state.period(page.pageType),
+    sameBookSection,
+  );
   const books = period?.showData?.books;
   if (!period || !books || books.list.length === 0) return null;
   return (
@@ -234,24 +224,24 @@ function DatedBookSection<T extends AnyDatedShowData>(props: { page: DatedPage<T
 
 const MemoDatedBookSection = memo(DatedBookSection) as typeof DatedBookSection;
 
-function DatedPeriodPage<T extends AnyDatedShowData>(props: {
-  page: DatedPage<T>;
+function DatedPeriodPage<P extends DatedPageType>(props: {
+  page: DatedPage<P>;
   pageKey: RecordPageKey;
 }) {
   const { page } = props;
   const bloc = useReadDataBloc();
   const sections = useContext(RecordPageSectionsContext);
-  const state: ReadingDataState = useBlocBuilder(bloc, pageFilters[page.key]);
-  const period = state[page.key] as PeriodState<T> | undefined;
+  const period = usePagePeriod(page.pageType);
   const element = usePageFrame(props.pageKey, page.pageType, period);
   if (!period) return <div ref={element} class="period-page" />;
   const s = period.showData;
+  const tab = recordTab(page.pageType);
   const selector = (
     <TopDateSelectorWidget
-      tabName={tabNameOf(page.pageType)}
+      tabName={tab.tabName}
       periodText={s?.title}
-      onPrevious={() => bloc.add(page.event("backward"))}
-      onNext={() => bloc.add(page.event("forward"))}
+      onPrevious={() => bloc.add(tab.periodEvent("backward"))}
+      onNext={() => bloc.add(tab.periodEvent("forward"))}
       previousEnabled={s?.lastEnable ?? false}
       nextEnabled={s?.nextEnable ?? false}
     />
@@ -260,9 +250,7 @@ function DatedPeriodPage<T extends AnyDatedShowData>(props: {
     return (
       <div ref={element} class="period-page period-page-error">
         {selector}
-        <div class="period-error">
-          <LoadErrorWidget retry={() => bloc.add(page.event("none"))} type={errorType(period)} />
-        </div>
+        <PeriodError pageType={page.pageType} period={period} />
       </div>
     );
   }
@@ -287,42 +275,13 @@ function DatedPeriodPage<T extends AnyDatedShowData>(props: {
   );
 }
 
-function allPanel(s: AllShowData | undefined): PanelInputs {
-  return {
-    registerDateText: s?.registerDateText,
-    registerDaysText: s?.registerDaysText,
-    heading: RecordTexts.allHeading,
-    totalMinutes: s?.totalMinutes ?? 0,
-    readBookCount: s?.readBookCount,
-    finishedBookCount: s?.finishedBookCount,
-    readDayCount: s?.readDayCount,
-    commentCount: s?.commentCount,
-    peakDayText: s?.peakDayText,
-    axisConfig: s?.axisConfig ?? unitAxis,
-    barList: s?.barList ?? [],
-    xLabelAlignment: "center",
-    tooltipEntryAt: s ? allEntries(s.barList) : undefined,
-  };
-}
-
-/**
- * Each page's duration-panel inputs from its show data (the poster draws the same panel
- * from the same inputs).
- */
-export const periodPanelInputs = {
-  day: dayPage.panel,
-  week: weekPage.panel,
-  month: monthPage.panel,
-  year: yearPage.panel,
-  all: allPanel,
-} as const;
-
-const allFilter = pageFilters.allState;
-
 function AllBookSection() {
   const bloc = useReadDataBloc();
-  const state = useBlocBuilder(bloc, allBookBuildWhen);
-  const period = state.allState;
+  const period = useObservable(
+    bloc.states,
+    (state) => state.period(PageType.all),
+    sameAllBookSection,
+  );
   const books = period?.showData?.books;
   if (!period || !books || books.list.length === 0) return null;
   return (
@@ -340,10 +299,8 @@ function AllBookSection() {
 const MemoAllBookSection = memo(AllBookSection);
 
 export function ReaderDataAllWidget(props: { pageKey: RecordPageKey }) {
-  const bloc = useReadDataBloc();
   const sections = useContext(RecordPageSectionsContext);
-  const state = useBlocBuilder(bloc, allFilter);
-  const period = state.allState;
+  const period = usePagePeriod(PageType.all);
   const element = usePageFrame(props.pageKey, PageType.all, period);
   // The tooltip reads the state stored at the time of the touch.
   const stored = useRef(period);
@@ -356,9 +313,7 @@ export function ReaderDataAllWidget(props: { pageKey: RecordPageKey }) {
   if (period.loadState === LoadState.error) {
     return (
       <div ref={element} class="period-page period-page-error">
-        <div class="period-error">
-          <LoadErrorWidget retry={() => bloc.add(new AllEvent())} type={errorType(period)} />
-        </div>
+        <PeriodError pageType={PageType.all} period={period} />
       </div>
     );
   }

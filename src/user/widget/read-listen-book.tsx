@@ -1,13 +1,12 @@
 import "./book-section.css";
-import { ptCss } from "../../theme/num-ex";
 import { openPage } from "../../tools/container-navigator";
 import { Exposurer } from "../../tools/exposurer";
 import type { PageType } from "../bloc/read-data-state";
-import { periodTabName, TrackEventUtil } from "../eventtrack/track-event-util";
+import { recordTab } from "../bloc/record-tabs";
+import { TrackEventUtil } from "../eventtrack/track-event-util";
 import type { Book } from "../model/reading-data";
 import { BookCover } from "./book-cover";
 import { BookInfoView } from "./book-info-view";
-import { pageTypes } from "./record-tabs";
 
 export interface ReadListenBookProps {
   readonly book: Book;
@@ -16,7 +15,7 @@ export interface ReadListenBookProps {
   readonly forShare: boolean;
 }
 
-const tabNameOf = (pageType: PageType) => periodTabName(pageTypes.indexOf(pageType));
+const tabNameOf = (pageType: PageType) => recordTab(pageType).tabName;
 
 /** Opens the book in the host; the click is reported even when there is nothing to open. */
 function jumpToBookDetail(props: ReadListenBookProps): void {
@@ -31,18 +30,11 @@ export function ReadListenBook(props: ReadListenBookProps) {
   const row = (
     <>
       <BookCover coverUrl={book.cover} isListen={book.isListen} forShare={forShare} />
-      <span class="read-listen-book-gap" style={{ width: ptCss(12) }} />
+      <span class="read-listen-book-gap" />
       <BookInfoView title={book.title} author={book.author ?? ""} forShare={forShare} />
     </>
   );
-  const height = { height: ptCss(72) };
-  if (forShare) {
-    return (
-      <div class="read-listen-book" style={height}>
-        {row}
-      </div>
-    );
-  }
+  if (forShare) return <div class="read-listen-book">{row}</div>;
   return (
     <Exposurer
       onExpose={() => TrackEventUtil.onBookShow(book, props.index, tabNameOf(props.pageType))}
@@ -50,7 +42,6 @@ export function ReadListenBook(props: ReadListenBookProps) {
       <button
         type="button"
         class="read-listen-book read-listen-book-tap"
-        style={height}
         onClick={() => jumpToBookDetail(props)}
       >
         {row}

@@ -1,5 +1,5 @@
 import "./book-section.css";
-import { pt, ptCss } from "../../theme/num-ex";
+import { ptCss } from "../../theme/num-ex";
 import type { PageType } from "../bloc/read-data-state";
 import type { Books } from "../model/reading-data";
 import { bookFold } from "./book-fold";
@@ -18,13 +18,7 @@ export interface ReadListenSectionProps {
 
 function Chevron(props: { up: boolean }) {
   return (
-    <svg
-      class="read-listen-chevron"
-      width={pt(16)}
-      height={pt(16)}
-      viewBox="0 0 16 16"
-      aria-hidden="true"
-    >
+    <svg class="read-listen-chevron" viewBox="0 0 16 16" aria-hidden="true">
       <path
         d={props.up ? "M4 10l4-4 4 4" : "M4 6l4 4 4-4"}
         fill="none"
@@ -45,12 +39,9 @@ export function ReadListenSection(props: ReadListenSectionProps) {
   const didClickExpand = () => props.onExpandChanged?.(!props.isExpand);
   const inset = ptCss(props.forShare ? 16 : 12);
   return (
-    <section
-      class="read-listen-section"
-      style={{ borderRadius: ptCss(10), padding: `0 ${inset} ${ptCss(12)}` }}
-    >
+    <section class="read-listen-section" style={{ paddingLeft: inset, paddingRight: inset }}>
       <SectionTitleWidget heading={RecordTexts.bookSection} horizontalPadding={0} />
-      <ul class="read-listen-list" style={{ gap: ptCss(20) }}>
+      <ul class="read-listen-list">
         {list.slice(0, fold.rows).map((book, index) => (
           <li key={`book_item_${book.id}:${index}`}>
             <ReadListenBook
@@ -67,10 +58,9 @@ export function ReadListenSection(props: ReadListenSectionProps) {
           type="button"
           class="read-listen-expand"
           aria-expanded={props.isExpand}
-          style={{ borderRadius: ptCss(8), marginTop: ptCss(20), height: ptCss(36) }}
           onClick={didClickExpand}
         >
-          <span style={{ fontSize: ptCss(12) }}>{fold.label}</span>
+          <span class="read-listen-expand-label">{fold.label}</span>
           <Chevron up={props.isExpand} />
         </button>
       )}

@@ -1,14 +1,14 @@
 // The duration panel of every period page and of the share poster.
 import "./duration-panel.css";
 import { AppColors } from "../../theme/app-colors";
-import { pt } from "../../theme/num-ex";
+import { ptCss } from "../../theme/num-ex";
 import { useColor } from "../../theme/theme-context";
 import { HostAddresses, openPage } from "../../tools/container-navigator";
 import { lazyView } from "../../tools/lazy-view";
 import { ImageStyle, PlatformImage, PlatformImageMapper } from "../../tools/platform-image";
 import type { AxisConfig, BarChartData, PageType } from "../bloc/read-data-state";
-import { periodTabName, TrackEventUtil } from "../eventtrack/track-event-util";
-import { chartHeight, type LabelAlignment } from "./duration-chart-size";
+import { recordTab } from "../bloc/record-tabs";
+import { TrackEventUtil } from "../eventtrack/track-event-util";
 import {
   chartAltText,
   type NumberPart,
@@ -18,8 +18,7 @@ import {
   tooltipContent,
   totalParts,
 } from "./duration-texts";
-import { shownLabel, type XLabelFormatter } from "./label-rules";
-import { pageTypes } from "./record-tabs";
+import { type LabelAlignment, shownLabel, type XLabelFormatter } from "./label-rules";
 import { RecordTexts } from "./record-texts";
 
 const loadChart = () => import("./duration-chart");
@@ -53,21 +52,16 @@ export interface ReadingDurationProps {
   readonly hourlySinceText?: string | undefined;
 }
 
-const px = (n: number) => `${pt(n)}px`;
-
-function Parts(props: { parts: readonly NumberPart[]; numberSize: number; unitSize: number }) {
+/** The total's number and unit groups (their sizes follow the panel's form). */
+function Parts(props: { parts: readonly NumberPart[] }) {
   return (
     <>
       {props.parts.map((part, i) => (
         <span key={part.unit} class="duration-part">
           {i > 0 && <span class="duration-gap" />}
-          <span class="din-num" style={{ fontSize: px(props.numberSize) }}>
-            {part.value}
-          </span>
+          <span class="din-num duration-total-number">{part.value}</span>
           <span class="duration-gap" />
-          <span class="duration-unit" style={{ fontSize: px(props.unitSize) }}>
-            {part.unit}
-          </span>
+          <span class="duration-unit">{part.unit}</span>
         </span>
       ))}
     </>
@@ -77,18 +71,14 @@ function Parts(props: { parts: readonly NumberPart[]; numberSize: number; unitSi
 function RegisterSentence(props: { dateText: string; daysText: string }) {
   return (
     <div class="duration-register">
-      <span class="duration-bold" style={{ fontSize: px(14) }}>
+      <span class="duration-bold">
         {props.dateText}
         {RecordTexts.registerSince}
       </span>
       <span class="duration-gap" />
-      <span class="din-num" style={{ fontSize: px(18) }}>
-        {props.daysText}
-      </span>
+      <span class="din-num duration-register-days">{props.daysText}</span>
       <span class="duration-gap" />
-      <span class="duration-bold" style={{ fontSize: px(14) }}>
-        {RecordTexts.dayUnit}
-      </span>
+      <span class="duration-bold">{RecordTexts.dayUnit}</span>
     </div>
   );
 }
@@ -101,23 +91,26 @@ function CountCell(props: {
 }) {
   return (
     <>
-      <span style={{ fontSize: px(15) }}>{props.label}</span>
+      <span class="duration-count-text">{props.label}</span>
       <span class="duration-gap" />
       <span
-        class={props.isLoading ? "din-num duration-count-hidden" : "din-num"}
-        style={{ fontSize: px(20) }}
+        class={
+          props.isLoading
+            ? "din-num duration-count-number duration-count-hidden"
+            : "din-num duration-count-number"
+        }
       >
         {String(props.count ?? 0)}
       </span>
       <span class="duration-gap" />
-      <span style={{ fontSize: px(15) }}>{props.unit}</span>
+      <span class="duration-count-text">{props.unit}</span>
     </>
   );
 }
 
 function openComments(pageType: PageType): void {
   openPage(HostAddresses.personComment);
-  TrackEventUtil.onCommentClick(periodTabName(pageTypes.indexOf(pageType)));
+  TrackEventUtil.onCommentClick(recordTab(pageType).tabName);
 }
 
 function Counts(props: ReadingDurationProps) {
@@ -134,8 +127,8 @@ function Counts(props: ReadingDurationProps) {
         <span class="duration-comment-arrow">
           <PlatformImage
             name={PlatformImageMapper.commentArrow}
-            width={pt(12)}
-            height={pt(12)}
+            width={ptCss(12)}
+            height={ptCss(12)}
             style={ImageStyle.light}
             isDark={false}
           />
@@ -192,12 +185,12 @@ function NoDetailData(props: { dateText: string; totalIsZero: boolean }) {
     <div class="duration-no-data">
       <PlatformImage
         name={PlatformImageMapper.emptyRemindNoData}
-        width={pt(200)}
-        height={pt(100)}
+        width={ptCss(200)}
+        height={ptCss(100)}
         style={ImageStyle.light}
         isDark={false}
       />
-      <p style={{ fontSize: px(14), color: color(AppColors.text3) }}>
+      <p style={{ color: color(AppColors.text3) }}>
         {noDataText(props.dateText, props.totalIsZero)}
       </p>
     </div>
@@ -220,15 +213,12 @@ function ChartView(props: ReadingDurationProps) {
       animate={!props.forShare}
       tooltipAt={(index) => tooltipContent(index, barList, tooltipEntryAt)}
       label={chartAltText(props.heading, props.totalMinutes, props.isLoading)}
-      height={pt(chartHeight)}
     />
   );
-  const slot = { height: px(props.forShare ? 162 : chartHeight) };
   // The poster's chart keeps its full height and reaches up over the rows above it.
   return (
     <div
       class={props.forShare ? "duration-chart-slot duration-chart-share" : "duration-chart-slot"}
-      style={slot}
     >
       {chart}
     </div>
@@ -254,21 +244,12 @@ export function ReadingDurationWidget(props: ReadingDurationProps) {
           daysText={props.registerDaysText ?? ""}
         />
       )}
-      <div class="duration-heading" style={{ fontSize: px(forShare ? 13 : 14) }}>
-        {props.heading}
-      </div>
+      <div class="duration-heading">{props.heading}</div>
       <div class="duration-total">
-        <Parts
-          parts={totalParts(props.totalMinutes, isLoading)}
-          numberSize={forShare ? 28 : 36}
-          unitSize={forShare ? 16 : 18}
-        />
+        <Parts parts={totalParts(props.totalMinutes, isLoading)} />
       </div>
       {showAverage && (
-        <div
-          class="duration-average"
-          style={{ fontSize: px(12), color: color(AppColors.textGary) }}
-        >
+        <div class="duration-average" style={{ color: color(AppColors.textGary) }}>
           {props.averageText ?? ""}
         </div>
       )}
@@ -281,10 +262,7 @@ export function ReadingDurationWidget(props: ReadingDurationProps) {
         )
       )}
       {showRemark && (
-        <div
-          class="duration-remark"
-          style={{ fontSize: px(12), background: color(AppColors.btn2) }}
-        >
+        <div class="duration-remark" style={{ background: color(AppColors.btn2) }}>
           {props.peakDayText}
         </div>
       )}

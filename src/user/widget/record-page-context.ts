@@ -1,7 +1,18 @@
-// What the record page gives its period pages besides the component: which page is the
-// current one, and the places that the coin-task and share features fill.
+// What the record page gives its period pages: its component, which page is the current
+// one, and the places that the coin-task and share features fill.
 import { type ComponentType, createContext } from "preact";
+import { useContext } from "preact/hooks";
+import type { ReadDataBloc } from "../bloc/read-data-bloc";
 import type { PageType, PeriodState } from "../bloc/read-data-state";
+
+export const ReadDataBlocContext = createContext<ReadDataBloc | undefined>(undefined);
+
+/** The page's component; only views under the record page use it. */
+export function useReadDataBloc(): ReadDataBloc {
+  const bloc = useContext(ReadDataBlocContext);
+  if (!bloc) throw new Error("useReadDataBloc needs the record page above it");
+  return bloc;
+}
 
 /** A period page as the shell reaches it (the share flow reads the state it rendered last). */
 export interface RecordPageHandle {

@@ -6,7 +6,6 @@ export const RecordTexts = {
   share: "分享",
   previousPeriod: "上一个",
   nextPeriod: "下一个",
-  tabLabels: ["日", "周", "月", "年", "总"],
   durationSuffix: "听读时长",
   weekHeading: "本周听读时长",
   allHeading: "累计听读时长",

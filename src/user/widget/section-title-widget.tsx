@@ -5,7 +5,10 @@ export function SectionTitleWidget(props: { heading: string; horizontalPadding: 
   return (
     <h2
       class="section-title"
-      style={{ padding: `${ptCss(16)} ${props.horizontalPadding}px`, fontSize: ptCss(16) }}
+      style={{
+        paddingLeft: ptCss(props.horizontalPadding),
+        paddingRight: ptCss(props.horizontalPadding),
+      }}
     >
       {props.heading}
     </h2>

@@ -1,12 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { AllEvent, DayEvent, MonthEvent, YearEvent } from "../bloc/read-data-event";
-import { tabSelectionEvent } from "./record-tabs";
-import { normalizeTabIndex, TabController } from "./tab-controller";
+import { TabController } from "./tab-controller";
 
 function watched(initial = 0) {
   const controller = new TabController(5, initial);
   const reports: number[] = [];
-  controller.addListener(() => reports.push(controller.index));
+  controller.selection.subscribe(() => reports.push(controller.index));
   return { controller, reports };
 }
 
@@ -14,11 +12,11 @@ describe("tab controller", () => {
   it("reports a tap's selection at the start and at the end of the switch", () => {
     const { controller, reports } = watched();
     controller.animateTo(2);
-    expect(controller.indexIsChanging).toBe(true);
+    expect(controller.selection.value.indexIsChanging).toBe(true);
     controller.settleAt(2);
     expect(reports).toEqual([2, 2]);
-    expect(controller.indexIsChanging).toBe(false);
-    expect(controller.previousIndex).toBe(0);
+    expect(controller.selection.value.indexIsChanging).toBe(false);
+    expect(controller.selection.value.previousIndex).toBe(0);
   });
 
   it("selects the page a touch stops the pager on during a tap's switch", () => {
@@ -26,7 +24,7 @@ describe("tab controller", () => {
     controller.animateTo(4);
     controller.settleAt(1);
     expect(controller.index).toBe(1);
-    expect(controller.indexIsChanging).toBe(false);
+    expect(controller.selection.value.indexIsChanging).toBe(false);
     expect(reports).toEqual([4, 1]);
     controller.settleAt(4);
     expect(reports).toEqual([4, 1, 4]);
@@ -48,34 +46,13 @@ describe("tab controller", () => {
     expect(reports).toEqual([]);
   });
 
-  it("passes pager positions to offset listeners", () => {
+  it("reports pager positions, each new one once", () => {
     const controller = new TabController(5, 0);
     const positions: number[] = [];
-    controller.addOffsetListener((p) => positions.push(p));
+    controller.offset.subscribe((p) => positions.push(p));
     controller.setOffset(0.5);
     controller.setOffset(0.5);
     controller.setOffset(Number.NaN);
     expect(positions).toEqual([0.5]);
-  });
-});
-
-describe("tab selection", () => {
-  it.each([
-    [0, 0],
-    [4, 4],
-    [5, 0],
-    [-1, 0],
-    [1.5, 0],
-    [Number.NaN, 0],
-  ])("opens index %s as %i", (index, expected) => {
-    expect(normalizeTabIndex(index)).toBe(expected);
-  });
-
-  it("sends each tab's event with switch type none", () => {
-    expect(tabSelectionEvent(0)).toEqual(new DayEvent("none"));
-    expect(tabSelectionEvent(2)).toBeInstanceOf(MonthEvent);
-    expect(tabSelectionEvent(3)).toEqual(new YearEvent("none"));
-    expect(tabSelectionEvent(4)).toBeInstanceOf(AllEvent);
-    expect(tabSelectionEvent(5)).toBeUndefined();
   });
 });

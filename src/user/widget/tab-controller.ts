@@ -1,76 +1,54 @@
-// The controller shared by the record page's tab bar and its pager: the selected index,
-// whether an animated switch is running, and the pager's scroll position.
+// The controller shared by the record page's tab bar and its pager: the selection, whether
+// an animated switch is running, and the pager's scroll position.
+import { type Observable, ObservableValue } from "../../tools/observable";
 
-export const tabCount = 5;
-
-/** An index the page can open on: 0 to 4, anything else is the first tab. */
-export function normalizeTabIndex(index: number): number {
-  return Number.isInteger(index) && index >= 0 && index < tabCount ? index : 0;
+export interface TabSelection {
+  readonly index: number;
+  readonly previousIndex: number;
+  /** True from a tap's selection until the pager arrives at the page. */
+  readonly indexIsChanging: boolean;
 }
 
-type Listener = () => void;
-
 export class TabController {
-  private _index: number;
-  private _previousIndex: number;
-  private _indexIsChanging = false;
-  private _offset: number;
-  private readonly _listeners = new Set<Listener>();
-  private readonly _offsetListeners = new Set<(position: number) => void>();
+  private readonly _selection: ObservableValue<TabSelection>;
+  private readonly _offset: ObservableValue<number>;
 
   constructor(
     readonly length: number,
     initialIndex: number,
   ) {
-    this._index = initialIndex;
-    this._previousIndex = initialIndex;
-    this._offset = initialIndex;
+    this._selection = new ObservableValue<TabSelection>({
+      index: initialIndex,
+      previousIndex: initialIndex,
+      indexIsChanging: false,
+    });
+    this._offset = new ObservableValue(initialIndex);
   }
 
-  get index(): number {
-    return this._index;
-  }
-
-  get previousIndex(): number {
-    return this._previousIndex;
-  }
-
-  /** True from a tap's selection until the pager arrives at the page. */
-  get indexIsChanging(): boolean {
-    return this._indexIsChanging;
+  /** Every selection report: a tap reports at its start and again when the pager arrives. */
+  get selection(): Observable<TabSelection> {
+    return this._selection;
   }
 
   /** The pager's position in pages (1.5: halfway between the second and third page). */
-  get offset(): number {
+  get offset(): Observable<number> {
     return this._offset;
   }
 
-  /** Selection reports; the result stops them. */
-  addListener(listener: Listener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  /** Pager positions, for views that follow a swipe. */
-  addOffsetListener(listener: (position: number) => void): () => void {
-    this._offsetListeners.add(listener);
-    return () => this._offsetListeners.delete(listener);
+  get index(): number {
+    return this._selection.value.index;
   }
 
   /** A tap: reports the selection now and again when the pager arrives (`animationEnded`). */
   animateTo(index: number): void {
-    if (!this._valid(index) || index === this._index) return;
-    this._previousIndex = this._index;
-    this._index = index;
-    this._indexIsChanging = true;
-    this._notify();
+    if (!this._valid(index) || index === this.index) return;
+    this._select(index, true);
   }
 
   /** The pager arrived at the page of an animated switch. */
   animationEnded(): void {
-    if (!this._indexIsChanging) return;
-    this._indexIsChanging = false;
-    this._notify();
+    const now = this._selection.value;
+    if (now.indexIsChanging) this._selection.set({ ...now, indexIsChanging: false });
   }
 
   /**
@@ -79,33 +57,28 @@ export class TabController {
    * rests on wins.
    */
   settleAt(index: number): void {
-    if (this._indexIsChanging && index === this._index) {
+    if (this._selection.value.indexIsChanging && index === this.index) {
       this.animationEnded();
       return;
     }
-    if (!this._valid(index) || index === this._index) return;
-    this._indexIsChanging = false;
-    this._previousIndex = this._index;
-    this._index = index;
-    this._notify();
+    if (!this._valid(index) || index === this.index) return;
+    this._select(index, false);
   }
 
   setOffset(position: number): void {
-    if (!Number.isFinite(position) || position === this._offset) return;
-    this._offset = position;
-    for (const listener of [...this._offsetListeners]) listener(position);
+    if (Number.isFinite(position)) this._offset.set(position);
   }
 
   dispose(): void {
-    this._listeners.clear();
-    this._offsetListeners.clear();
+    this._selection.close();
+    this._offset.close();
+  }
+
+  private _select(index: number, indexIsChanging: boolean): void {
+    this._selection.set({ index, previousIndex: this.index, indexIsChanging });
   }
 
   private _valid(index: number): boolean {
     return Number.isInteger(index) && index >= 0 && index < this.length;
-  }
-
-  private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
   }
 }

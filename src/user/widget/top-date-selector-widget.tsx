@@ -1,11 +1,12 @@
 import "./record-page.css";
-import { pt } from "../../theme/num-ex";
+import { ptCss } from "../../theme/num-ex";
 import { ImageStyle, PlatformImage, PlatformImageMapper } from "../../tools/platform-image";
-import { TrackEventUtil } from "../eventtrack/track-event-util";
+import { type PeriodTabName, TrackEventUtil } from "../eventtrack/track-event-util";
 import { RecordTexts } from "./record-texts";
 
 export interface TopDateSelectorProps {
-  readonly tabName: string;
+  /** For the reports only. */
+  readonly tabName: PeriodTabName;
   readonly periodText: string | undefined;
   readonly onPrevious: () => void;
   readonly onNext: () => void;
@@ -25,7 +26,6 @@ function Arrow(props: {
       class="date-arrow"
       aria-label={props.label}
       aria-disabled={!props.enabled}
-      style={{ width: `${pt(48)}px`, height: `${pt(56)}px` }}
       onClick={() => {
         if (props.enabled) props.onTap();
       }}
@@ -36,8 +36,8 @@ function Arrow(props: {
       >
         <PlatformImage
           name={PlatformImageMapper.leftRightArrow}
-          width={pt(10)}
-          height={pt(8)}
+          width={ptCss(10)}
+          height={ptCss(8)}
           style={ImageStyle.light}
           isDark={false}
         />
@@ -49,7 +49,7 @@ function Arrow(props: {
 /** The period between an earlier and a later arrow. */
 export function TopDateSelectorWidget(props: TopDateSelectorProps) {
   return (
-    <div class="date-selector" style={{ height: `${pt(46)}px` }}>
+    <div class="date-selector">
       <Arrow
         direction="left"
         enabled={props.previousEnabled}
@@ -59,7 +59,7 @@ export function TopDateSelectorWidget(props: TopDateSelectorProps) {
           TrackEventUtil.onPageChangeDate(props.tabName, "左");
         }}
       />
-      <span class="date-selector-text" aria-live="polite" style={{ fontSize: `${pt(14)}px` }}>
+      <span class="date-selector-text" aria-live="polite">
         {props.periodText ?? ""}
       </span>
       <Arrow
