@@ -1,4 +1,4 @@
-/** A book's title and author beside its cover. */
+/** A book's title and author beside its cover; a book without an author keeps the empty line. */
 export function BookInfoView(props: { title: string; author: string; forShare: boolean }) {
   return (
     <span class="book-info">

@@ -303,6 +303,29 @@ describe("book card", () => {
     expect(control()?.getAttribute("aria-expanded") ?? undefined).toBe(less ? "true" : undefined);
   });
 
+  it("a book without an author keeps an empty second line, its title level with the others", async () => {
+    const list = books(3).list.map((book, i) => (i === 1 ? { ...book, author: undefined } : book));
+    mounted = mountInFrame(
+      <ThemeInfoProvider>
+        <ReadListenSection
+          books={{ list }}
+          isExpand={false}
+          expandable={true}
+          pageType="day"
+          forShare={false}
+        />
+      </ThemeInfoProvider>,
+    );
+    const rows = [...root().querySelectorAll<HTMLElement>(".read-listen-book")];
+    const titleOffsets = rows.map((row) => {
+      const title = row.querySelector(".book-info-title") as HTMLElement;
+      return title.getBoundingClientRect().top - row.getBoundingClientRect().top;
+    });
+    expect(rows[1]?.querySelector(".book-info-author")?.textContent).toBe("");
+    expect(titleOffsets[1]).toBeCloseTo(titleOffsets[0] ?? Number.NaN, 1);
+    expect(titleOffsets[2]).toBeCloseTo(titleOffsets[0] ?? Number.NaN, 1);
+  });
+
   it("the poster form lists every book, one-line titles, and taps do nothing", async () => {
     mounted = mountInFrame(
       <ThemeInfoProvider>
