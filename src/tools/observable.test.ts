@@ -42,6 +42,23 @@ describe("ObservableValue", () => {
     }
   });
 
+  it("a listener that sets a new value leaves every listener on the newest value", () => {
+    const source = new ObservableValue(0);
+    const last: number[] = [0, 0, 0];
+    source.subscribe((value) => {
+      last[0] = value;
+    });
+    source.subscribe((value) => {
+      last[1] = value;
+      if (value === 1) source.set(2);
+    });
+    source.subscribe((value) => {
+      last[2] = value;
+    });
+    source.set(1);
+    expect(last).toEqual([2, 2, 2]);
+  });
+
   it("after close nothing changes and nobody is told", () => {
     const source = new ObservableValue("a");
     const listener = vi.fn();

@@ -18,6 +18,8 @@ export interface Observable<T> {
 export class ObservableValue<T> implements Observable<T> {
   private _value: T;
   private _closed = false;
+  /** Counts changes, so a report that a listener's own set overtook can stop. */
+  private _version = 0;
   private readonly _listeners = new Set<Listener<T>>();
 
   constructor(
@@ -64,9 +66,13 @@ export class ObservableValue<T> implements Observable<T> {
   }
 
   private _notify(): void {
+    const version = ++this._version;
     const value = this._value;
-    // A listener that throws is reported and never stops the others.
     for (const listener of [...this._listeners]) {
+      // A listener set a newer value, and that report has reached everyone: telling the
+      // rest this older one now would leave them on a stale value.
+      if (this._version !== version) return;
+      // A listener that throws is reported and never stops the others.
       try {
         listener(value);
       } catch (error) {
