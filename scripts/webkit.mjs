@@ -52,7 +52,8 @@ function miniBrowser() {
 
 /** The three programs, or an Error whose one-line message names what is missing. */
 export function webkitTools() {
-  const driver = process.env.WEBKIT_WEBDRIVER_PATH || onPath("WebKitWebDriver");
+  const fromEnv = process.env.WEBKIT_WEBDRIVER_PATH;
+  const driver = fromEnv ? (executable(fromEnv) ? fromEnv : undefined) : onPath("WebKitWebDriver");
   const browser = miniBrowser();
   const xvfb = onPath("Xvfb");
   const missing = [
