@@ -11,6 +11,7 @@ import { fileURLToPath } from "node:url";
 import { E2E_SEED, E2E_TIME_ZONE, E2E_TODAY } from "../e2e/environment";
 import type { CallView } from "../host-sim/call-view";
 import type { KeptView, WaitOptions } from "../host-sim/harness/api";
+import type { BridgeKind } from "../host-sim/harness/bridge-kind";
 import type { PageState } from "../host-sim/harness/phone";
 import { previewArgs, ROUTES } from "../host-sim/harness/routes";
 import type { Fault } from "../host-sim/harness/server-control";
@@ -183,6 +184,11 @@ export class WebKitHarness {
 
   pageState(): Promise<PageState> {
     return this.call(["pageState"]);
+  }
+
+  /** How the bridge is injected into the next page load (Android or iOS style). */
+  setBridge(kind: BridgeKind): Promise<void> {
+    return this.call(["setBridge"], kind);
   }
 
   setDark(dark: boolean): Promise<void> {

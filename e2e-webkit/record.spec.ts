@@ -44,6 +44,19 @@ webkitSuite("record page on WebKit", "record", (test) => {
     assert.deepEqual(await readRequests(harness), TAB_TYPES);
   });
 
+  test("talks to an iOS-style host through webkit.messageHandlers", async (harness) => {
+    await harness.setBridge("ios");
+    await harness.openRecord(1);
+    await expectLoaded(harness, 1);
+    assert.deepEqual(await readRequests(harness), ["week"]);
+    assert.equal(
+      await harness.app(
+        "return typeof win.kpHost + ' ' + typeof win.webkit.messageHandlers.kpHost;",
+      ),
+      "undefined object",
+    );
+  });
+
   test("pages back a day and forward again; the cached day needs no request", async (harness) => {
     await harness.openRecord(0);
     await expectLoaded(harness, 0);
