@@ -1,4 +1,5 @@
 import { type FileStore, pathSegments, splitFilePath } from "../reader/model/file-store";
+import { fileTypeOf } from "../reader/model/file-type";
 
 class MissingFileError extends Error {
   constructor(path: string) {
@@ -10,7 +11,7 @@ class MissingFileError extends Error {
 /** A file store held in memory, with the same rules as the browser's. */
 export class MemoryFileStore implements FileStore {
   readonly files = new Map<string, Uint8Array<ArrayBuffer>>();
-  private readonly directories = new Set<string>([""]);
+  readonly directories = new Set<string>([""]);
 
   private static key(segments: readonly string[]): string {
     return segments.join("/");
@@ -20,7 +21,10 @@ export class MemoryFileStore implements FileStore {
     const { directories, name } = splitFilePath(path);
     const directory = MemoryFileStore.key(directories);
     if (needDirectory && !this.directories.has(directory)) throw new MissingFileError(path);
-    return MemoryFileStore.key([...directories, name]);
+    const key = MemoryFileStore.key([...directories, name]);
+    if (needDirectory && this.directories.has(key))
+      throw new Error(`a directory is in the way: ${path}`);
+    return key;
   }
 
   async exists(path: string): Promise<boolean> {
@@ -54,7 +58,7 @@ export class MemoryFileStore implements FileStore {
   async read(path: string): Promise<Blob> {
     const bytes = this.files.get(this.fileKey(path, false));
     if (bytes === undefined) throw new MissingFileError(path);
-    return new Blob([bytes]);
+    return new Blob([bytes], { type: fileTypeOf(splitFilePath(path).name) });
   }
 
   async remove(path: string): Promise<void> {

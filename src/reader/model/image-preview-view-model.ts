@@ -1,8 +1,8 @@
+import { selectFileStore } from "./choose-file-store";
 import { decodeImageData, emptyImageData, type ImageData, ImageDataError } from "./image-data";
 import { ImageItem, ImageState } from "./image-item";
 import { ImagePreviewModel } from "./image-preview-model";
 import { createFileImageSource, type ImageSource, type ImageSourceFactory } from "./image-source";
-import { OpfsFileStore } from "./opfs-file-store";
 import { keepWindow, preloadWindow } from "./preview-windows";
 
 export interface ImagePreviewViewModelOptions {
@@ -29,7 +29,7 @@ export class ImagePreviewViewModel {
   private changes = 0;
 
   constructor(options: ImagePreviewViewModelOptions = {}) {
-    this.model = options.model ?? new ImagePreviewModel({ store: new OpfsFileStore() });
+    this.model = options.model ?? new ImagePreviewModel({ store: selectFileStore() });
     this.createSource = options.createSource ?? createFileImageSource;
   }
 

@@ -1,0 +1,416 @@
+// The WebKit end-to-end world: the built module served by the same harness and sample
+// server as the Chromium e2e tests, driven in MiniBrowser. Scripts sent to the page are
+// plain texts (a compiled function could carry helpers the page does not have); the
+// module's frame is same-origin, so its DOM is read from the harness page, and input goes
+// through WebDriver's pointer actions at viewport coordinates (WebKitGTK has no touch).
+import { cpSync, existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { after, before, describe, it } from "node:test";
+import { fileURLToPath } from "node:url";
+import { E2E_SEED, E2E_TIME_ZONE, E2E_TODAY } from "../e2e/environment";
+import type { CallView } from "../host-sim/call-view";
+import type { KeptView, WaitOptions } from "../host-sim/harness/api";
+import type { BridgeKind } from "../host-sim/harness/bridge-kind";
+import type { PageState } from "../host-sim/harness/phone";
+import { previewArgs, ROUTES } from "../host-sim/harness/routes";
+import type { Fault } from "../host-sim/harness/server-control";
+import { startHarness } from "../host-sim/harness-server";
+import type { Json } from "../host-sim/sim-host";
+import { CONTROL_CLEAR_PATH, CONTROL_RESET_PATH } from "../server/paths";
+import { FILE_DATABASE } from "../src/reader/model/indexed-db-file-store";
+import { type Browser, RESULTS_DIR, startWebKit } from "./session";
+
+const DIST = fileURLToPath(new URL("../dist", import.meta.url));
+const WAIT_MS = 5000;
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Polls `probe` until `accept` takes its value; the failure names what was awaited and the last value. */
+export async function waitFor<T>(
+  what: string,
+  probe: () => Promise<T>,
+  accept: (value: T) => boolean = Boolean,
+  timeoutMs = WAIT_MS,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last: T | undefined;
+  for (;;) {
+    last = await probe();
+    if (accept(last)) return last;
+    if (Date.now() > deadline) {
+      throw new Error(`timed out waiting for ${what}; last seen: ${JSON.stringify(last)}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+// Calls a method of window.harness by its path and hands back {ok, value} or {ok, error}.
+const HARNESS_CALL = `
+const done = arguments[arguments.length - 1];
+const path = arguments[0];
+const args = arguments[1];
+let owner = window.harness;
+let target = window.harness;
+for (const key of path) { owner = target; target = target[key]; }
+Promise.resolve()
+  .then(() => target.apply(owner, args))
+  .then(
+    (value) => done({ ok: true, value: value === undefined ? null : value }),
+    (error) => done({ ok: false, error: String((error && error.message) || error) }),
+  );`;
+
+// Runs a body with the module's document and window in scope (`doc`, `win`, `args`).
+const inApp = (body: string) => `
+const frame = document.getElementById("app-frame");
+const doc = frame && frame.contentDocument;
+const win = frame && frame.contentWindow;
+const args = Array.prototype.slice.call(arguments);
+if (!doc) return null;
+${body}`;
+
+// The centre of the first match, in the harness page's viewport, or null when it has no box.
+const CENTRE = inApp(`
+const element = doc.querySelector(args[0]);
+if (!element) return null;
+const box = element.getBoundingClientRect();
+if (box.width === 0 || box.height === 0) return null;
+const outer = frame.getBoundingClientRect();
+const dx = typeof args[1] === "number" ? args[1] : box.width / 2;
+const dy = typeof args[2] === "number" ? args[2] : box.height / 2;
+return {
+  x: Math.round(outer.left + frame.clientLeft + box.left + dx),
+  y: Math.round(outer.top + frame.clientTop + box.top + dy),
+};`);
+
+const mouse = (browser: Browser) =>
+  browser.action("pointer", { parameters: { pointerType: "mouse" } });
+type PointerAction = ReturnType<typeof mouse>;
+type Reply<T> = { ok: true; value: T } | { ok: false; error: string };
+
+export class WebKitHarness {
+  constructor(
+    readonly browser: Browser,
+    readonly url: string,
+  ) {}
+
+  private async call<T>(path: readonly string[], ...args: unknown[]): Promise<T> {
+    const reply = (await this.browser.executeAsync(HARNESS_CALL, path, args)) as Reply<T>;
+    if (!reply.ok) throw new Error(`harness.${path.join(".")}: ${reply.error}`);
+    return reply.value;
+  }
+
+  /** Runs a script over the module's document; see `inApp`. */
+  app<T>(body: string, ...args: unknown[]): Promise<T> {
+    return this.browser.execute(inApp(body), ...args) as Promise<T>;
+  }
+
+  /** A fresh start for a test: server data reset, harness reloaded, stored pictures gone. */
+  async fresh(): Promise<void> {
+    for (const [path, body] of [
+      [CONTROL_CLEAR_PATH, {}],
+      [CONTROL_RESET_PATH, { seed: E2E_SEED, today: E2E_TODAY }],
+    ] as const) {
+      const response = await fetch(new URL(path, this.url), {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+    }
+    await this.browser.url(this.url);
+    await waitFor("the harness page", () =>
+      this.browser.execute("return document.documentElement.dataset.harnessReady === 'true'"),
+    );
+    // The module's frame is gone with the reload, and with it every open connection.
+    const cleared = (await this.browser.executeAsync(
+      `const done = arguments[arguments.length - 1];
+      const request = indexedDB.deleteDatabase(arguments[0]);
+      request.onsuccess = () => done("ok");
+      request.onerror = () => done(String(request.error));`,
+      FILE_DATABASE,
+    )) as string;
+    if (cleared !== "ok") throw new Error(`clearing the stored pictures: ${cleared}`);
+  }
+
+  /** The files the module stored in IndexedDB, by path from the store's root. */
+  async storedFiles(): Promise<string[]> {
+    const reply = (await this.browser.executeAsync(
+      `const done = arguments[arguments.length - 1];
+      const open = indexedDB.open(arguments[0]);
+      open.onerror = () => done({ error: String(open.error) });
+      open.onsuccess = () => {
+        const db = open.result;
+        const names = Array.from(db.objectStoreNames);
+        if (names.length === 0) { db.close(); done({ keys: [] }); return; }
+        const transaction = db.transaction(names, "readonly");
+        const keys = [];
+        for (const name of names) {
+          transaction.objectStore(name).openCursor().onsuccess = (event) => {
+            const cursor = event.target.result;
+            if (!cursor) return;
+            if (cursor.value && cursor.value.kind === "file") keys.push(String(cursor.key));
+            cursor.continue();
+          };
+        }
+        transaction.oncomplete = () => { db.close(); done({ keys: keys.sort() }); };
+      };`,
+      FILE_DATABASE,
+    )) as { keys: string[] } | { error: string };
+    if ("error" in reply) throw new Error(`reading the stored pictures: ${reply.error}`);
+    return reply.keys;
+  }
+
+  open(route: string, args?: Json): Promise<void> {
+    return this.call(["open"], route, args ?? null);
+  }
+
+  openRecord(tab: number): Promise<void> {
+    return this.open(ROUTES.record, { tab: String(tab) });
+  }
+
+  async openPreview(options: { count?: number; failing?: boolean; index?: number } = {}) {
+    const urls = await this.pictureUrls(options.count ?? 6, options.failing ?? false);
+    await this.open(ROUTES.imagePreview, previewArgs(urls, options.index ?? 0));
+    return urls;
+  }
+
+  reopen(): Promise<void> {
+    return this.call(["reopen"]);
+  }
+
+  pageState(): Promise<PageState> {
+    return this.call(["pageState"]);
+  }
+
+  /** How the bridge is injected into the next page load (Android or iOS style). */
+  setBridge(kind: BridgeKind): Promise<void> {
+    return this.call(["setBridge"], kind);
+  }
+
+  setDark(dark: boolean): Promise<void> {
+    return this.call(["setDark"], dark);
+  }
+
+  calls(channel?: string, method?: string): Promise<CallView[]> {
+    return this.call(["calls"], channel ?? undefined, method ?? undefined);
+  }
+
+  waitForCall(channel: string, method: string, options: WaitOptions = {}): Promise<CallView> {
+    return this.call(["waitForCall"], channel, method, options);
+  }
+
+  kept(): Promise<KeptView[]> {
+    return this.call(["kept"]);
+  }
+
+  pictureUrls(count: number, failing = false): Promise<string[]> {
+    return this.call(["pictureUrls"], count, failing);
+  }
+
+  fault(fault: Fault): Promise<void> {
+    return this.call(["control", "fault"], fault);
+  }
+
+  clearFaults(): Promise<void> {
+    return this.call(["control", "clear"]);
+  }
+
+  text(selector: string): Promise<string | null> {
+    return this.app(
+      "const e = doc.querySelector(args[0]); return e ? e.textContent : null;",
+      selector,
+    );
+  }
+
+  count(selector: string): Promise<number> {
+    return this.app("return doc.querySelectorAll(args[0]).length;", selector);
+  }
+
+  attribute(selector: string, name: string): Promise<string | null> {
+    return this.app(
+      "const e = doc.querySelector(args[0]); return e ? e.getAttribute(args[1]) : null;",
+      selector,
+      name,
+    );
+  }
+
+  css(selector: string, property: string): Promise<string | null> {
+    return this.app(
+      "const e = doc.querySelector(args[0]); return e ? win.getComputedStyle(e).getPropertyValue(args[1]) : null;",
+      selector,
+      property,
+    );
+  }
+
+  /** Waits for the first match's text to be `expected` (or to match it). */
+  untilText(selector: string, expected: string | RegExp): Promise<string | null> {
+    return waitFor(
+      `${selector} to read ${expected}`,
+      () => this.text(selector),
+      (text) => (typeof expected === "string" ? text === expected : expected.test(text ?? "")),
+    );
+  }
+
+  untilAttribute(selector: string, name: string, expected: string): Promise<string | null> {
+    return waitFor(
+      `${selector} [${name}="${expected}"]`,
+      () => this.attribute(selector, name),
+      (value) => value === expected,
+    );
+  }
+
+  untilCss(selector: string, property: string, expected: string): Promise<string | null> {
+    return waitFor(
+      `${selector} {${property}: ${expected}}`,
+      () => this.css(selector, property),
+      (value) => value === expected,
+    );
+  }
+
+  /** Where a point of an element is on screen (its centre by default); waits for it to have a box. */
+  async pointOf(selector: string, offset?: Point): Promise<Point> {
+    return waitFor(
+      `a box for ${selector}`,
+      () =>
+        this.browser.execute(
+          CENTRE,
+          selector,
+          offset?.x ?? null,
+          offset?.y ?? null,
+        ) as Promise<Point | null>,
+    ) as Promise<Point>;
+  }
+
+  private pointer(): PointerAction {
+    return mouse(this.browser);
+  }
+
+  /**
+   * Performs a pointer sequence. WebKitGTK's driver now and then answers one with a bare
+   * "unknown error" (about once in a few hundred, never twice in a row here); the sequence
+   * is then sent once more after the input state is released.
+   */
+  private async perform(sequence: () => PointerAction): Promise<void> {
+    try {
+      await sequence().perform();
+    } catch (error) {
+      if (!(error instanceof Error) || !error.message.startsWith("unknown error")) throw error;
+      process.stderr.write(`WebKitWebDriver: ${error.message}; sending the input again\n`);
+      await this.browser.releaseActions().catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await sequence().perform();
+    }
+  }
+
+  /** A click at an element's centre, or at `offset` from its top left corner. */
+  async tap(selector: string, offset?: Point): Promise<void> {
+    const { x, y } = await this.pointOf(selector, offset);
+    await this.perform(() =>
+      this.pointer().move({ x, y, origin: "viewport" }).down().pause(40).up(),
+    );
+  }
+
+  async doubleTap(selector: string): Promise<void> {
+    const { x, y } = await this.pointOf(selector);
+    await this.perform(() =>
+      this.pointer()
+        .move({ x, y, origin: "viewport" })
+        .down()
+        .pause(40)
+        .up()
+        .pause(80)
+        .down()
+        .pause(40)
+        .up(),
+    );
+  }
+
+  /** A horizontal drag across an element's centre, in steps, as a finger would. */
+  async drag(selector: string, dx: number): Promise<void> {
+    const { x, y } = await this.pointOf(selector);
+    const start = Math.round(x - dx / 2);
+    const steps = 12;
+    await this.perform(() => {
+      let chain = this.pointer().move({ x: start, y, origin: "viewport" }).down();
+      for (let i = 1; i <= steps; i++) {
+        const stepX = Math.round(start + (dx * i) / steps);
+        chain = chain.move({ x: stepX, y, origin: "viewport", duration: 16 });
+      }
+      return chain.up();
+    });
+  }
+
+  screenshot(name: string): Promise<unknown> {
+    return this.browser.saveScreenshot(join(RESULTS_DIR, `${name}.png`));
+  }
+}
+
+interface WebKitWorld {
+  readonly harness: WebKitHarness;
+  close(): Promise<void>;
+}
+
+/** One browser and one harness for a test file; the harness serves a private copy of dist/. */
+async function openWebKit(name: string): Promise<WebKitWorld> {
+  if (!existsSync(join(DIST, "index.html"))) {
+    throw new Error("the module is not built: run `npm run build` first");
+  }
+  const distDir = mkdtempSync(join(tmpdir(), "kp-webkit-"));
+  cpSync(DIST, distDir, { recursive: true });
+  const server = await startHarness({
+    distDir,
+    port: 0,
+    seed: E2E_SEED,
+    today: E2E_TODAY,
+    timeZone: E2E_TIME_ZONE,
+  });
+  try {
+    const session = await startWebKit(name);
+    return {
+      harness: new WebKitHarness(session.browser, server.url),
+      async close() {
+        await session.close();
+        await server.close();
+        rmSync(distDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await server.close();
+    rmSync(distDir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+export type WebKitTest = (name: string, body: (harness: WebKitHarness) => Promise<void>) => void;
+
+/**
+ * A suite with one browser and one harness for all its tests; each test starts fresh, and a
+ * failure leaves a screenshot under test-results/webkit/.
+ */
+export function webkitSuite(title: string, name: string, define: (test: WebKitTest) => void): void {
+  describe(title, () => {
+    let world: WebKitWorld | undefined;
+    before(async () => {
+      world = await openWebKit(name);
+    });
+    after(() => world?.close());
+    define((testName, body) => {
+      it(testName, { timeout: 30_000 }, async () => {
+        if (!world) throw new Error("the browser did not start");
+        const { harness } = world;
+        await harness.fresh();
+        try {
+          await body(harness);
+        } catch (error) {
+          const shot = `failed-${name}-${testName.replace(/[^\w]+/g, "-")}`;
+          await harness.screenshot(shot).catch(() => undefined);
+          throw error;
+        }
+      });
+    });
+  });
+}

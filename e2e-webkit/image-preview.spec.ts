@@ -1,0 +1,115 @@
+// The image preview on WebKit, whose pictures go to the IndexedDB store: download, a second
+// opening from the stored files, zoom by double tap, retry and save.
+import assert from "node:assert/strict";
+import { Channels, ReaderMethods, ShareMethods } from "../src/channel/channel-names";
+import { ImagePreviewTexts } from "../src/reader/widget/image-preview-texts";
+import { type WebKitHarness, waitFor, webkitSuite } from "./harness";
+
+const ACTIVE = ".swiper-slide-active";
+const NEXT = ".swiper-slide-next";
+const COUNTER = ".kp-preview-counter";
+const PICTURE = "img.kp-preview-image";
+const SHOWN = `${ACTIVE} ${PICTURE}:not(.kp-preview-hidden)`;
+const SAVE = ".kp-preview-save";
+
+const pathOf = (url: string) => new URL(url).pathname;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function expectLoaded(harness: WebKitHarness): Promise<void> {
+  await harness.pointOf(SHOWN);
+  await harness.untilAttribute(SAVE, "aria-disabled", "false");
+}
+
+webkitSuite("image preview on WebKit", "image-preview", (test) => {
+  test("downloads the picture into the stored files, shows it and swipes on", async (harness) => {
+    const urls = await harness.pictureUrls(6);
+    await harness.fault({ path: pathOf(urls[0]!), kind: "delay", delayMs: 1000, times: 1 });
+    await harness.openPreview({ count: 6, index: 0 });
+    await harness.untilText(COUNTER, "1/6");
+    await harness.untilText(ACTIVE, ImagePreviewTexts.loading);
+    assert.equal(await harness.attribute(SAVE, "aria-disabled"), "true");
+    await expectLoaded(harness);
+    const call = await harness.waitForCall(
+      Channels.readerImagePreview,
+      ReaderMethods.getImageDownloadPath,
+    );
+    assert.deepEqual(call.args, { bookId: "sim-book-1", url: urls[0] });
+    assert.equal(call.reply.kind, "result");
+    // The host's path, as the store's key; the temporary name is gone after the rename.
+    const stored = String(call.reply.kind === "result" ? call.reply.value : "").slice(1);
+    const files = await waitFor(
+      `${stored} among the stored files`,
+      () => harness.storedFiles(),
+      (keys) => keys.includes(stored),
+    );
+    assert.ok(!files.includes(stored.replace(/\.png$/, "_png")), JSON.stringify(files));
+
+    await harness.drag(".kp-preview-gallery", -220);
+    await harness.untilText(COUNTER, "2/6");
+    await expectLoaded(harness);
+  });
+
+  test("a second opening finds the stored pictures and downloads nothing", async (harness) => {
+    const urls = await harness.openPreview({ count: 3, index: 0 });
+    await expectLoaded(harness);
+    await waitFor(
+      "three stored pictures",
+      () => harness.storedFiles(),
+      (keys) => keys.length === 3,
+    );
+    // A download now would hang on the loading view.
+    for (const url of urls) await harness.fault({ path: pathOf(url), kind: "noAnswer" });
+    await harness.reopen();
+    await expectLoaded(harness);
+    await waitFor(
+      "the neighbour drawn from its file",
+      () => harness.count(`${NEXT} ${PICTURE}:not(.kp-preview-hidden)`),
+      (n) => n === 1,
+    );
+    await harness.clearFaults();
+  });
+
+  test("a double tap zooms the picture and keeps the page open", async (harness) => {
+    await harness.openPreview({ count: 3, index: 0 });
+    await expectLoaded(harness);
+    await harness.doubleTap(SHOWN);
+    await waitFor(
+      "a zoomed picture",
+      () => harness.attribute(SHOWN, "style"),
+      (style) => /scale\((?!1\))/.test(style ?? ""),
+    );
+    // Past the single tap's wait, which would have closed the page.
+    await pause(400);
+    assert.equal(await harness.pageState(), "open");
+    await harness.screenshot("preview-zoomed");
+  });
+
+  test("a failed download shows the error view; retry downloads and shows it", async (harness) => {
+    const urls = await harness.pictureUrls(3);
+    await harness.fault({ path: pathOf(urls[1]!), kind: "http500", times: 1 });
+    await harness.openPreview({ count: 3, index: 1 });
+    await waitFor(
+      "the error view",
+      () => harness.text(ACTIVE),
+      (text) => (text ?? "").includes(ImagePreviewTexts.loadFailed),
+    );
+    assert.equal(await harness.attribute(SAVE, "aria-disabled"), "true");
+    await harness.screenshot("preview-error");
+    await harness.tap(`${ACTIVE} .kp-preview-retry`);
+    await expectLoaded(harness);
+  });
+
+  test("saves the current picture: the host gets its bytes and a time-stamped name", async (harness) => {
+    const urls = await harness.openPreview({ count: 3, index: 1 });
+    await expectLoaded(harness);
+    const before = Date.now();
+    await harness.tap(SAVE);
+    await harness.waitForCall(Channels.share, ShareMethods.saveImageToAlbum, { answered: true });
+    const name = pathOf(urls[1]!).split("/").pop()!;
+    const kept = (await harness.kept()).find((entry) => entry.target === "album");
+    assert.match(kept?.fileName ?? "", new RegExp(`^\\d{13}-${name.replace(".", "\\.")}$`));
+    assert.ok(Number(kept?.fileName.split("-")[0]) >= before);
+    const served = await (await fetch(urls[1]!)).arrayBuffer();
+    assert.equal(kept?.byteLength, served.byteLength);
+  });
+});

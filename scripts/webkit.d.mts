@@ -1,0 +1,2 @@
+export const WEBKIT_INSTALL_HINT: string;
+export function webkitTools(): { driver: string; browser: string; xvfb: string };
