@@ -2,7 +2,6 @@ import "swiper/css";
 import "swiper/css/zoom";
 import { useEffect, useRef } from "preact/hooks";
 import Swiper from "swiper";
-import { Zoom } from "swiper/modules";
 import { useClosePage } from "../../tools/container-navigator";
 import { useObservable } from "../../tools/use-observable";
 import type { ImageData } from "../model/image-data";
@@ -12,6 +11,7 @@ import { DRAW_RADIUS } from "../model/preview-windows";
 import { useImagePreviewViewModel } from "./image-preview-context";
 import { PreviewPicture } from "./preview-picture";
 import { PreviewErrorView, PreviewLoadingView } from "./preview-status-views";
+import { PreviewZoom } from "./preview-zoom";
 
 /** How long a tap on a picture waits for a second tap (a double-tap zooms instead of closing). */
 const doubleTapWindowMs = 300;
@@ -55,7 +55,7 @@ export function ImagePreviewScrollWidget(props: { data: ImageData }) {
       pendingClose = undefined;
     };
     const swiper = new Swiper(element, {
-      modules: [Zoom],
+      modules: [PreviewZoom],
       initialSlide: current,
       resistanceRatio: 0,
       zoom: { maxRatio: 2, toggle: true },
