@@ -1,6 +1,6 @@
 // The reader's image preview in the built module, against the simulated host and the
 // sample server's pictures.
-import type { FrameLocator, Page } from "@playwright/test";
+import type { CDPSession, FrameLocator, Page } from "@playwright/test";
 import { ContainerMethods, ReaderMethods, ShareMethods } from "../src/channel/channel-names";
 import { ImagePreviewTexts } from "../src/reader/widget/image-preview-texts";
 import { Channels, expect, type Harness, test } from "./fixtures";
@@ -24,6 +24,70 @@ async function drag(page: Page, app: FrameLocator, dx: number, release = true): 
   await page.mouse.down();
   await page.mouse.move(x + dx, y, { steps: 12 });
   if (release) await page.mouse.up();
+}
+
+type Point = { readonly x: number; readonly y: number };
+
+/** Fingers on the touch screen, in page coordinates; an empty list lifts them all. */
+function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", fingers: Point[]) {
+  return cdp.send("Input.dispatchTouchEvent", {
+    type,
+    touchPoints: fingers.map((finger, id) => ({ ...finger, id })),
+  });
+}
+
+async function galleryCentre(app: FrameLocator): Promise<Point> {
+  const box = await app.locator(".kp-preview-gallery").boundingBox();
+  if (!box) throw new Error("no gallery on screen");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Two fingers land about the centre, one after the other, `from` px apart on each axis,
+ * and move to `to` px apart: a diagonal pinch out, or in when `to` is the smaller.
+ */
+async function pinch(page: Page, app: FrameLocator, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { x, y } = await galleryCentre(app);
+  const at = (gap: number): Point[] => [
+    { x: x - gap / 2, y: y - gap / 2 },
+    { x: x + gap / 2, y: y + gap / 2 },
+  ];
+  await touch(cdp, "touchStart", at(from).slice(0, 1));
+  await touch(cdp, "touchStart", at(from));
+  for (let step = 1; step <= 10; step++) {
+    await touch(cdp, "touchMove", at(from + ((to - from) * step) / 10));
+    await page.waitForTimeout(16);
+  }
+  await touch(cdp, "touchEnd", []);
+  await cdp.detach();
+}
+
+/** A double tap of one finger at the given fractions of the gallery's width and height. */
+async function doubleTap(page: Page, app: FrameLocator, fx = 0.5, fy = 0.5): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const box = await app.locator(".kp-preview-gallery").boundingBox();
+  if (!box) throw new Error("no gallery on screen");
+  const point = { x: box.x + box.width * fx, y: box.y + box.height * fy };
+  for (let tap = 0; tap < 2; tap++) {
+    await touch(cdp, "touchStart", [point]);
+    await touch(cdp, "touchEnd", []);
+    await page.waitForTimeout(60);
+  }
+  await cdp.detach();
+}
+
+/** The point of the picture at the centre of the view, as fractions of its box, and the scale. */
+function pictureAtCentre(app: FrameLocator) {
+  return shownPicture(app).evaluate((picture) => {
+    const box = picture.getBoundingClientRect();
+    const view = picture.closest(".kp-preview-slide")!.getBoundingClientRect();
+    return {
+      x: (view.left + view.width / 2 - box.left) / box.width,
+      y: (view.top + view.height / 2 - box.top) / box.height,
+      scale: box.width / view.width,
+    };
+  });
 }
 
 async function expectLoaded(app: FrameLocator): Promise<void> {
@@ -79,6 +143,50 @@ test.describe("image preview", () => {
     await page.waitForTimeout(400);
     expect(await harness.pageState()).toBe("open");
   });
+
+  // Swiper's zoom keeps state once a picture has zoomed; back at rest, a gesture must
+  // behave as on a page that has never zoomed.
+  type Gesture = (page: Page, app: FrameLocator) => Promise<void>;
+  const pinchOut: Gesture = (page, app) => pinch(page, app, 60, 180);
+  const pinchIn: Gesture = (page, app) => pinch(page, app, 300, 20);
+  const doubleTapCentre: Gesture = (page, app) => doubleTap(page, app);
+  const doubleTapAside: Gesture = (page, app) => doubleTap(page, app, 0.3, 0.45);
+  const zoomBackToRest: [string, Gesture[], Gesture][] = [
+    ["a pinch after a double-tap in and out", [doubleTapCentre, doubleTapCentre], pinchOut],
+    ["a double-tap aside after a pinch out and in", [pinchOut, pinchIn], doubleTapAside],
+  ];
+  for (const [name, before, gesture] of zoomBackToRest) {
+    test(`${name} zooms about the same point as on a fresh page`, async ({
+      harness,
+      app,
+      page,
+    }) => {
+      const settled = async () => {
+        // Swiper animates each zoom for 300 ms.
+        await page.waitForTimeout(400);
+        return pictureAtCentre(app);
+      };
+      await harness.openPreview({ count: 3, index: 1 });
+      await expectLoaded(app);
+      await gesture(page, app);
+      const fresh = await settled();
+      expect(fresh.scale).toBeGreaterThan(2);
+
+      await harness.reopen();
+      await expectLoaded(app);
+      for (const step of before) {
+        await step(page, app);
+        await settled();
+      }
+      expect((await settled()).scale).toBeCloseTo(1, 5);
+      await gesture(page, app);
+      const again = await settled();
+      expect(again.scale).toBeCloseTo(fresh.scale, 2);
+      expect(again.x).toBeCloseTo(fresh.x, 2);
+      expect(again.y).toBeCloseTo(fresh.y, 2);
+      expect(await harness.pageState()).toBe("open");
+    });
+  }
 
   test("a failing picture shows the error view and retry downloads it again", async ({
     harness,

@@ -4,7 +4,6 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 
 export interface PictureServer {
-  readonly base: string;
   readonly requests: string[];
   readonly failing: Set<string>;
   hold(name: string): void;
@@ -35,7 +34,6 @@ export async function startPictureServer(): Promise<PictureServer> {
   const { port } = server.address() as AddressInfo;
   const base = `http://127.0.0.1:${port}`;
   return {
-    base,
     requests,
     failing,
     hold: (name) => {

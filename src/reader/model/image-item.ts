@@ -1,3 +1,5 @@
+import { temporaryPathFor } from "./image-path";
+
 export enum ImageState {
   idle = "idle",
   downloading = "downloading",
@@ -5,11 +7,27 @@ export enum ImageState {
   error = "error",
 }
 
-/** One picture; `url` is its identity everywhere. */
-export class ImageItem {
-  localPath = "";
-  tempPath = "";
-  state: ImageState = ImageState.idle;
+/**
+ * One picture; `url` is its identity everywhere. A record is never changed: each step
+ * of the picture's progress is a new record.
+ */
+export interface ImageItem {
+  readonly url: string;
+  /** The final file path; "" until it is first needed. */
+  readonly localPath: string;
+  /** The file the download writes to. */
+  readonly tempPath: string;
+  readonly state: ImageState;
+}
 
-  constructor(readonly url: string) {}
+export function idleItem(url: string): ImageItem {
+  return { url, localPath: "", tempPath: "", state: ImageState.idle };
+}
+
+export function withLocalPath(item: ImageItem, localPath: string): ImageItem {
+  return { ...item, localPath, tempPath: temporaryPathFor(localPath) };
+}
+
+export function withState(item: ImageItem, state: ImageState): ImageItem {
+  return item.state === state ? item : { ...item, state };
 }

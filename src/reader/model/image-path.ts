@@ -2,7 +2,7 @@ import { baseNameOf, directoryOf } from "./file-store";
 
 /** The directory that stands in for the device's external storage. */
 export const EXTERNAL_STORAGE_ROOT = "/external-storage";
-export const BOOKS_DIRECTORY = "/DorvReader/books/";
+const BOOKS_DIRECTORY = "/DorvReader/books/";
 
 /** FNV-1a over the UTF-16 units of `text`, as an unsigned decimal. */
 function hashText(text: string): string {

@@ -7,7 +7,7 @@ import {
   pictureText,
   startPictureServer,
 } from "../../testing/test-picture-server";
-import { ImageItem, ImageState } from "./image-item";
+import { type ImageItem, ImageState, idleItem } from "./image-item";
 import {
   extractEpubImageName,
   fallbackImagePath,
@@ -84,8 +84,10 @@ describe("ImagePreviewModel", () => {
   async function fetchAndRename(item: ImageItem): Promise<void> {
     await model.downloadImage(item);
     await model.renameFile(item);
-    model.removeTaskId(item);
   }
+
+  /** The picture at `name` with its file path filled in. */
+  const located = (url: string) => model.checkDownloaded(idleItem(url), "book");
 
   it("asks the host for the path and falls back to the books directory", async () => {
     host.handle(Channels.readerImagePreview, ReaderMethods.getImageDownloadPath, (args) =>
@@ -102,8 +104,8 @@ describe("ImagePreviewModel", () => {
   });
 
   it("downloads through the temporary name, then renames to the final path", async () => {
-    const item = new ImageItem(server.url("b.v2.jpg"));
-    expect(await model.isDownloaded(item, "book")).toBe(false);
+    const item = await located(server.url("b.v2.jpg"));
+    expect(item.state).toBe(ImageState.idle);
     expect(item.localPath).toBe("/ext/DorvReader/books/b.v2.jpg");
     await model.downloadImage(item);
     expect(item.tempPath).toBe("/ext/DorvReader/books/b_v2_jpg");
@@ -115,24 +117,21 @@ describe("ImagePreviewModel", () => {
   });
 
   it("renameFile leaves both files when the final one exists", async () => {
-    const item = new ImageItem(server.url("c.jpg"));
-    await model.isDownloaded(item, "book");
+    const item = await located(server.url("c.jpg"));
     await fetchAndRename(item);
     await model.downloadImage(item);
-    model.removeTaskId(item);
     await model.renameFile(item);
     expect(await store.exists(item.localPath)).toBe(true);
     expect(await store.exists(item.tempPath)).toBe(true);
   });
 
   it("a file already on disk is loaded without a request", async () => {
-    const first = new ImageItem(server.url("d.jpg"));
-    await model.isDownloaded(first, "book");
-    await fetchAndRename(first);
-    const again = new ImageItem(server.url("d.jpg"));
+    await fetchAndRename(await located(server.url("d.jpg")));
+    const again = idleItem(server.url("d.jpg"));
     server.requests.length = 0;
-    expect(await model.isDownloaded(again, "book")).toBe(true);
-    expect(again.state).toBe(ImageState.loaded);
+    const found = await model.checkDownloaded(again, "book");
+    expect(found.state).toBe(ImageState.loaded);
+    expect(again.state).toBe(ImageState.idle);
     expect(server.requests).toEqual([]);
   });
 
@@ -141,23 +140,9 @@ describe("ImagePreviewModel", () => {
     ["to a closed port", () => "http://127.0.0.1:1/img/none.jpg"],
   ])("a download %s fails and writes no final file", async (_label, url) => {
     server.failing.add("gone.jpg");
-    const item = new ImageItem(url());
-    await model.isDownloaded(item, "book");
+    const item = await located(url());
     await expect(model.downloadImage(item)).rejects.toThrow();
     expect(await store.exists(item.localPath)).toBe(false);
-  });
-
-  it("a second request for a running download joins it", async () => {
-    server.hold("slow.jpg");
-    const item = new ImageItem(server.url("slow.jpg"));
-    await model.isDownloaded(item, "book");
-    const first = model.downloadImage(item);
-    const second = model.downloadImage(item);
-    expect(model.tasks.get(item.url)?.item).toBe(item);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    server.release("slow.jpg");
-    await Promise.all([first, second]);
-    expect(server.requests).toEqual(["slow.jpg"]);
   });
 
   it("a host path with .. is refused and nothing is written", async () => {
@@ -166,8 +151,8 @@ describe("ImagePreviewModel", () => {
       ReaderMethods.getImageDownloadPath,
       "/host/../../etc/p.jpg",
     );
-    const item = new ImageItem(server.url("e.jpg"));
-    expect(await model.isDownloaded(item, "book")).toBe(false);
+    const item = await located(server.url("e.jpg"));
+    expect(item.state).toBe(ImageState.idle);
     await expect(model.downloadImage(item)).rejects.toThrow(/usable/);
     expect(store.files.size).toBe(0);
     expect(server.requests).toEqual([]);
@@ -175,9 +160,8 @@ describe("ImagePreviewModel", () => {
 
   it("saveToGallery hands the bytes and a time-stamped name to the host", async () => {
     host.handle(Channels.share, ShareMethods.saveImageToAlbum, null);
-    const item = new ImageItem(server.url("f.jpg"));
-    await model.saveToGallery(item);
-    await model.isDownloaded(item, "book");
+    await model.saveToGallery(idleItem(server.url("f.jpg")));
+    const item = await located(server.url("f.jpg"));
     await model.saveToGallery(item);
     expect(host.callsTo(Channels.share, "saveImageToAlbum")).toEqual([]);
     await fetchAndRename(item);

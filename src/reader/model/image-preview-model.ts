@@ -1,20 +1,14 @@
 import { ShareChannel } from "../../channel/share-channel";
 import { ReaderChannel } from "../channel/reader-channel";
 import { baseNameOf, directoryOf, type FileStore } from "./file-store";
-import { type ImageItem, ImageState } from "./image-item";
-import { EXTERNAL_STORAGE_ROOT, fallbackImagePath, temporaryPathFor } from "./image-path";
+import { type ImageItem, ImageState, withLocalPath, withState } from "./image-item";
+import { EXTERNAL_STORAGE_ROOT, fallbackImagePath } from "./image-path";
 
-export class DownloadError extends Error {
+class DownloadError extends Error {
   constructor(url: string, status: number) {
     super(`download of ${url} answered ${status}`);
     this.name = "DownloadError";
   }
-}
-
-/** A running download; a second request for the same URL waits for `transfer`. */
-export interface DownloadTask {
-  readonly item: ImageItem;
-  readonly transfer: Promise<void>;
 }
 
 export interface ImagePreviewModelOptions {
@@ -24,9 +18,11 @@ export interface ImagePreviewModelOptions {
   readonly now?: () => number;
 }
 
-/** Where each picture's file lives, downloading it, and handing it to the album. */
+/**
+ * Where each picture's file lives, downloading it, and handing it to the album. It keeps
+ * no state: it takes picture records and gives back new ones.
+ */
 export class ImagePreviewModel {
-  readonly tasks = new Map<string, DownloadTask>();
   private readonly store: FileStore;
   private readonly externalStorage: string;
   private readonly fetch: (url: string) => Promise<Response>;
@@ -44,48 +40,28 @@ export class ImagePreviewModel {
     return fromHost === "" ? fallbackImagePath(url, this.externalStorage) : fromHost;
   }
 
-  /** Whether the picture's final file is on disk; marks the item `loaded` when it is. */
-  async isDownloaded(item: ImageItem, bookId: string): Promise<boolean> {
-    if (item.localPath === "") item.localPath = await this.getDownloadPath(bookId, item.url);
+  /** The item with its file path, `loaded` when that file is on disk, else in its state. */
+  async checkDownloaded(item: ImageItem, bookId: string): Promise<ImageItem> {
+    const located =
+      item.localPath === ""
+        ? withLocalPath(item, await this.getDownloadPath(bookId, item.url))
+        : item;
     let found: boolean;
     try {
-      found = await this.store.exists(item.localPath);
+      found = await this.store.exists(located.localPath);
     } catch {
       // An unusable path holds no file; the download then fails and the picture shows its error.
       found = false;
     }
-    if (found) item.state = ImageState.loaded;
-    return found;
+    return found ? withState(located, ImageState.loaded) : located;
   }
 
-  ensureDirectoryExists(path: string): Promise<void> {
-    return this.store.ensureDirectory(path);
-  }
-
-  /** Downloads into `item.tempPath`; a request for a URL already downloading joins that download. */
-  downloadImage(item: ImageItem): Promise<void> {
-    const running = this.tasks.get(item.url);
-    if (running) return running.transfer;
-    const transfer = this.transfer(item);
-    this.addTaskId({ item, transfer });
-    return transfer;
-  }
-
-  private async transfer(item: ImageItem): Promise<void> {
-    const directory = directoryOf(item.localPath);
-    await this.ensureDirectoryExists(directory);
-    item.tempPath = temporaryPathFor(item.localPath);
+  /** Downloads into `item.tempPath`, creating its directory first. */
+  async downloadImage(item: ImageItem): Promise<void> {
+    await this.store.ensureDirectory(directoryOf(item.localPath));
     const response = await this.fetch(item.url);
     if (!response.ok || response.body === null) throw new DownloadError(item.url, response.status);
     await this.store.write(item.tempPath, response.body);
-  }
-
-  addTaskId(task: DownloadTask): void {
-    this.tasks.set(task.item.url, task);
-  }
-
-  removeTaskId(item: ImageItem): void {
-    this.tasks.delete(item.url);
   }
 
   /** Moves the finished download to its final path, unless a file is already there. */

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MemoryFileStore } from "../../testing/memory-file-store";
 import { freshHost, settle } from "../../testing/test-host";
 import { type PictureServer, startPictureServer } from "../../testing/test-picture-server";
-import { ImageDataError } from "./image-data";
-import { ImageState } from "./image-item";
+import { DecodingError } from "../../tools/decode";
+import { type ImageItem, ImageState } from "./image-item";
 import { ImagePreviewModel } from "./image-preview-model";
 import { ImagePreviewViewModel } from "./image-preview-view-model";
 import type { ImageSource } from "./image-source";
@@ -12,7 +12,6 @@ import type { ImageSource } from "./image-source";
 class RecordingSource implements ImageSource {
   evicted = false;
   precached = 0;
-  constructor(readonly path: string) {}
   async precache(): Promise<void> {
     this.precached++;
   }
@@ -42,12 +41,13 @@ describe("ImagePreviewViewModel", () => {
 
   const names = (count: number) => Array.from({ length: count }, (_, i) => `p${i}.jpg`);
 
-  function viewModel(): ImagePreviewViewModel {
+  function viewModel(onSource?: (source: RecordingSource) => void): ImagePreviewViewModel {
     return new ImagePreviewViewModel({
       model: new ImagePreviewModel({ store }),
-      createSource: (path) => {
-        const source = new RecordingSource(path);
+      createSource: () => {
+        const source = new RecordingSource();
         sources.push(source);
+        onSource?.(source);
         return source;
       },
     });
@@ -75,8 +75,11 @@ describe("ImagePreviewViewModel", () => {
       await vm.initData(args(count, index));
       expect(requested()).toEqual(files);
       expect(vm.items[index]?.state).toBe(ImageState.loaded);
-      expect(held(vm)).toEqual(withSource);
-      expect(sources.every((s) => s.precached === 1)).toBe(true);
+      // The picture on screen has its source too, for the gallery to draw; it is not decoded ahead.
+      const current = vm.imageSources.get(vm.items[index]!.url);
+      expect(held(vm).filter((position) => position !== index)).toEqual(withSource);
+      expect(current).toBeDefined();
+      expect(sources.filter((s) => s !== current).every((s) => s.precached === 1)).toBe(true);
     },
   );
 
@@ -89,8 +92,7 @@ describe("ImagePreviewViewModel", () => {
     async (_label, start, moves, newFiles, kept) => {
       const vm = viewModel();
       await vm.initData(args(10, start));
-      // The gallery creates the source of the picture on screen.
-      vm.getOrCreateLoadedProvider(vm.items[start]!);
+      expect(vm.imageSources.has(vm.items[start]!.url)).toBe(true);
       server.requests.length = 0;
       for (const move of moves) await vm.onPageChanged(move);
       expect(requested()).toEqual(newFiles);
@@ -119,16 +121,17 @@ describe("ImagePreviewViewModel", () => {
     await vm.initData(args(3, 0));
     const item = vm.items[0]!;
     expect(item.state).toBe(ImageState.error);
-    expect(vm.model.tasks.size).toBe(0);
+    expect(vm.tasks.size).toBe(0);
     expect(vm.isDownloaded()).toBe(false);
     server.failing.clear();
     server.hold("p0.jpg");
     const retry = vm.retry(item);
     await settle(10);
-    expect(item.state).toBe(ImageState.downloading);
+    expect(vm.items[0]?.state).toBe(ImageState.downloading);
     server.release("p0.jpg");
     await retry;
-    expect(item.state).toBe(ImageState.loaded);
+    expect(vm.items[0]?.state).toBe(ImageState.loaded);
+    expect(item.state).toBe(ImageState.error);
     expect(server.requests.filter((name) => name === "p0.jpg")).toHaveLength(2);
   });
 
@@ -140,10 +143,11 @@ describe("ImagePreviewViewModel", () => {
     await vm.retry(item, source);
     expect((source as RecordingSource).evicted).toBe(true);
     expect(server.requests.filter((name) => name === "p1.jpg")).toHaveLength(2);
-    expect(item.state).toBe(ImageState.loaded);
+    expect(vm.items[1]?.state).toBe(ImageState.loaded);
+    expect(vm.imageSources.get(item.url)).not.toBe(source);
   });
 
-  it("while a retry drops the bad file, a rebuild makes no source from that file", async () => {
+  it("while a retry drops the bad file, no source is made from that file", async () => {
     let openGate = () => {};
     const gate = new Promise<void>((resolve) => {
       openGate = resolve;
@@ -156,14 +160,8 @@ describe("ImagePreviewViewModel", () => {
     const downloadsOf = (name: string) => server.requests.filter((n) => n === name).length;
     const madeAfter = new Map<ImageSource, number>();
     server.hold("p2.jpg");
-    const vm = viewModel();
-    // The gallery takes a source for every loaded picture it draws.
-    vm.addListener(() => {
-      for (const item of vm.items) {
-        if (item.state !== ImageState.loaded || vm.imageSources.has(item.url)) continue;
-        madeAfter.set(vm.getOrCreateLoadedProvider(item), downloadsOf("p1.jpg"));
-      }
-    });
+    // How many downloads of p1 had been made when each source was made.
+    const vm = viewModel((source) => madeAfter.set(source, downloadsOf("p1.jpg")));
     const init = vm.initData(args(3, 0));
     await settle(20);
     const item = vm.items[1]!;
@@ -174,22 +172,24 @@ describe("ImagePreviewViewModel", () => {
     await settle(20);
     openGate();
     await Promise.all([init, retry]);
-    expect(item.state).toBe(ImageState.loaded);
+    expect(vm.items[1]?.state).toBe(ImageState.loaded);
     const source = vm.imageSources.get(item.url);
     expect(source && madeAfter.get(source)).toBe(2);
   });
 
-  it("a second request at start waits for the first download", async () => {
+  it("a second request for a running download joins it, at start too", async () => {
     server.hold("p0.jpg");
     const vm = viewModel();
     const init = vm.initData(args(1, 0));
     const item = vm.items[0]!;
     const second = vm.checkDownloadImage(item);
+    expect(second).toBe(vm.tasks.get(item.url));
     await settle(20);
     server.release("p0.jpg");
     await Promise.all([init, second]);
     expect(server.requests).toEqual(["p0.jpg"]);
-    expect(item.state).toBe(ImageState.loaded);
+    expect(vm.items[0]?.state).toBe(ImageState.loaded);
+    expect(vm.tasks.size).toBe(0);
   });
 
   it("pictures already on disk open loaded without a request, and the views hear of it", async () => {
@@ -197,8 +197,8 @@ describe("ImagePreviewViewModel", () => {
     server.requests.length = 0;
     const vm = viewModel();
     let lastSeen = "";
-    vm.addListener(() => {
-      lastSeen = vm.items.map((item) => item.state[0]).join("");
+    vm.state.subscribe((state) => {
+      lastSeen = state.items.map((item) => item.state[0]).join("");
     });
     await vm.initData(args(3, 1));
     expect(server.requests).toEqual([]);
@@ -210,8 +210,11 @@ describe("ImagePreviewViewModel", () => {
     server.hold("p1.jpg");
     const vm = viewModel();
     const seen: string[] = [];
-    vm.addListener(() => seen.push(vm.items.map((item) => item.state[0]).join("")));
+    const letters = (items: readonly ImageItem[]) => items.map((item) => item.state[0]).join("");
     const init = vm.initData(args(2, 0));
+    // The pictures are in place before the first wait; a listener from then on hears each step.
+    expect(letters(vm.state.value.items)).toBe("ii");
+    vm.state.subscribe((state) => seen.push(letters(state.items)));
     await settle(30);
     expect(seen).toEqual(["di", "li", "ld"]);
     vm.dispose();
@@ -231,7 +234,7 @@ describe("ImagePreviewViewModel", () => {
     ["an empty list", { bookId: "b", chapterId: "c", urls: [], index: 0 }],
   ])("%s marks the arguments invalid", async (_label, input) => {
     const vm = viewModel();
-    await expect(vm.initData(input)).rejects.toBeInstanceOf(ImageDataError);
+    await expect(vm.initData(input)).rejects.toBeInstanceOf(DecodingError);
     expect(vm.invalidArguments).toBe(true);
     expect(server.requests).toEqual([]);
   });

@@ -1,53 +1,109 @@
+import { type Observable, ObservableValue } from "../../tools/observable";
 import { selectFileStore } from "./choose-file-store";
-import { decodeImageData, emptyImageData, type ImageData, ImageDataError } from "./image-data";
-import { ImageItem, ImageState } from "./image-item";
+import { decodeImageData, emptyImageData, type ImageData } from "./image-data";
+import { type ImageItem, ImageState, idleItem, withState } from "./image-item";
 import { ImagePreviewModel } from "./image-preview-model";
 import { createFileImageSource, type ImageSource, type ImageSourceFactory } from "./image-source";
-import { keepWindow, preloadWindow } from "./preview-windows";
+import { drawWindow, keepWindow, preloadWindow } from "./preview-windows";
 
 export interface ImagePreviewViewModelOptions {
   readonly model?: ImagePreviewModel;
   readonly createSource?: ImageSourceFactory;
 }
 
+/** Everything the preview shows. Each change gives a new state; none is changed in place. */
+export interface ImagePreviewState {
+  readonly data: ImageData;
+  /** One per URL, same order. */
+  readonly items: readonly ImageItem[];
+  /** By URL, the source of each downloaded picture in use. */
+  readonly imageSources: ReadonlyMap<string, ImageSource>;
+  /** Set when the route arguments cannot be shown. */
+  readonly invalidArguments: boolean;
+}
+
+/** The counter under the gallery: position + 1, "/", number of pictures. */
+export function positionText(state: ImagePreviewState): string {
+  return `${state.data.index + 1}/${state.data.urls.length}`;
+}
+
+/** Whether the picture on screen is downloaded, which a save needs. */
+export function currentIsDownloaded(state: ImagePreviewState): boolean {
+  return state.items[state.data.index]?.state === ImageState.loaded;
+}
+
+/** A commit that changes nothing reports nothing. */
+function sameState(a: ImagePreviewState, b: ImagePreviewState): boolean {
+  return (
+    a.data === b.data &&
+    a.items === b.items &&
+    a.imageSources === b.imageSources &&
+    a.invalidArguments === b.invalidArguments
+  );
+}
+
+function replaceItem(
+  items: readonly ImageItem[],
+  url: string,
+  update: (item: ImageItem) => ImageItem,
+): readonly ImageItem[] {
+  let changed = false;
+  const next = items.map((item) => {
+    if (item.url !== url) return item;
+    const updated = update(item);
+    changed ||= updated !== item;
+    return updated;
+  });
+  return changed ? next : items;
+}
+
 /**
  * Drives the image preview: one item per picture, downloads around the current one,
- * decoded sources only near it. Listeners hear every state change until `dispose`.
+ * decoded sources only near it. `state` is the one owner of what the page shows; it
+ * reports every change until `dispose`.
  */
 export class ImagePreviewViewModel {
   readonly model: ImagePreviewModel;
-  data: ImageData = emptyImageData();
-  items: ImageItem[] = [];
-  readonly imageSources = new Map<string, ImageSource>();
-  /** Set when the route arguments cannot be shown. */
-  invalidArguments = false;
   private readonly createSource: ImageSourceFactory;
-  private readonly listeners = new Set<() => void>();
-  private readonly checks = new Map<string, Promise<void>>();
-  private readonly downloads = new Map<string, Promise<void>>();
-  private disposed = false;
-  private changes = 0;
+  private readonly store = new ObservableValue<ImagePreviewState>(
+    { data: emptyImageData(), items: [], imageSources: new Map(), invalidArguments: false },
+    sameState,
+  );
+  /** The one record of pictures being checked or downloaded, by URL. */
+  private readonly running = new Map<string, Promise<void>>();
 
   constructor(options: ImagePreviewViewModelOptions = {}) {
     this.model = options.model ?? new ImagePreviewModel({ store: selectFileStore() });
     this.createSource = options.createSource ?? createFileImageSource;
   }
 
-  addListener(listener: () => void): () => void {
-    if (this.disposed) return () => {};
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  get state(): Observable<ImagePreviewState> {
+    return this.store;
   }
 
-  /** How many notifications were sent; a view that subscribes late compares it with its render's. */
-  get changeCount(): number {
-    return this.changes;
+  get data(): ImageData {
+    return this.store.value.data;
   }
 
-  private notifyListeners(): void {
-    if (this.disposed) return;
-    this.changes++;
-    for (const listener of [...this.listeners]) listener();
+  get items(): readonly ImageItem[] {
+    return this.store.value.items;
+  }
+
+  get imageSources(): ReadonlyMap<string, ImageSource> {
+    return this.store.value.imageSources;
+  }
+
+  get invalidArguments(): boolean {
+    return this.store.value.invalidArguments;
+  }
+
+  /** The URLs whose check or download is running. */
+  get tasks(): ReadonlyMap<string, Promise<void>> {
+    return this.running;
+  }
+
+  private get disposed(): boolean {
+    return this.store.isClosed;
   }
 
   /** The item on screen, if the arguments gave one. */
@@ -56,81 +112,104 @@ export class ImagePreviewViewModel {
   }
 
   /**
+   * Takes the next state. The loaded pictures that the gallery draws, and those at
+   * `sourcesAt`, get their sources here, so that a view only reads them.
+   */
+  private commit(change: Partial<ImagePreviewState>, sourcesAt: readonly number[] = []): void {
+    if (this.disposed) return;
+    const next = { ...this.store.value, ...change };
+    const positions = [...drawWindow(next.data.index, next.items.length), ...sourcesAt];
+    this.store.set({ ...next, imageSources: this.withSources(next, positions) });
+  }
+
+  private withSources(
+    state: ImagePreviewState,
+    positions: readonly number[],
+  ): ReadonlyMap<string, ImageSource> {
+    const sources = new Map(state.imageSources);
+    for (const position of positions) {
+      const item = state.items[position];
+      if (item?.state !== ImageState.loaded || sources.has(item.url)) continue;
+      sources.set(
+        item.url,
+        this.createSource(item.localPath, () => this.model.readFile(item)),
+      );
+    }
+    // Sources are only added here: the same size means nothing changed.
+    return sources.size === state.imageSources.size ? state.imageSources : sources;
+  }
+
+  private updateItem(url: string, update: (item: ImageItem) => ImageItem): void {
+    const items = replaceItem(this.items, url, update);
+    if (items !== this.items) this.commit({ items });
+  }
+
+  /**
    * Decodes the arguments and prepares the current picture and its neighbours. Rejects
-   * with an ImageDataError (after setting `invalidArguments`) when they cannot be shown.
+   * with the decoding error (after setting `invalidArguments`) when they cannot be shown.
    */
   async initData(args: unknown): Promise<void> {
     try {
-      this.data = decodeImageData(args);
-      this.items = this.data.urls.map((url) => new ImageItem(url));
-      const current = this.items[this.data.index];
-      if (current === undefined) throw new ImageDataError("index is outside the pictures");
-      await this.checkDownloadImage(current);
+      const data = decodeImageData(args);
+      this.commit({ data, items: data.urls.map(idleItem) });
+      const current = this.currentItem;
+      if (current !== undefined) await this.checkDownloadImage(current);
     } catch (error) {
-      this.invalidArguments = true;
-      this.notifyListeners();
+      this.commit({ invalidArguments: true });
       throw error;
     }
     await this.preDownload(true, true);
     if (!this.disposed) await this.checkFileImagePreload(true, true);
   }
 
-  checkImageDownloaded(item: ImageItem): Promise<boolean> {
-    return this.model.isDownloaded(item, this.data.bookId);
-  }
-
-  /** Shows the file when it is on disk, else downloads it; repeated calls share one check. */
+  /**
+   * Shows the file when it is on disk, else downloads it; never rejects. A call for a
+   * picture that is being checked or downloaded joins that work.
+   */
   checkDownloadImage(item: ImageItem): Promise<void> {
-    const running = this.checks.get(item.url);
+    if (this.disposed) return Promise.resolve();
+    const running = this.running.get(item.url);
     if (running) return running;
-    const check = (async () => {
-      if (await this.checkImageDownloaded(item)) this.notifyListeners();
-      else await this.downloadImage(item);
-    })().finally(() => this.checks.delete(item.url));
-    this.checks.set(item.url, check);
+    const check = this.checkAndDownload(item.url).finally(() => this.running.delete(item.url));
+    this.running.set(item.url, check);
     return check;
   }
 
-  /** Downloads and renames; never rejects. A second call while one runs waits for it. */
-  downloadImage(item: ImageItem): Promise<void> {
-    const running = this.downloads.get(item.url);
-    if (running) return running;
-    const download = this.download(item).finally(() => this.downloads.delete(item.url));
-    this.downloads.set(item.url, download);
-    return download;
-  }
-
-  private async download(item: ImageItem): Promise<void> {
-    item.state = ImageState.downloading;
-    this.notifyListeners();
-    try {
-      await this.model.downloadImage(item);
-      await this.model.renameFile(item);
-      item.state = ImageState.loaded;
-    } catch {
-      item.state = ImageState.error;
+  private async checkAndDownload(url: string): Promise<void> {
+    const item = this.items.find((candidate) => candidate.url === url);
+    if (item === undefined) return;
+    const located = await this.model.checkDownloaded(item, this.data.bookId);
+    if (located.state === ImageState.loaded) {
+      this.updateItem(url, () => located);
+      return;
     }
-    this.model.removeTaskId(item);
-    this.notifyListeners();
+    this.updateItem(url, () => withState(located, ImageState.downloading));
+    let outcome = ImageState.loaded;
+    try {
+      await this.model.downloadImage(located);
+      await this.model.renameFile(located);
+    } catch {
+      outcome = ImageState.error;
+    }
+    this.updateItem(url, () => withState(located, outcome));
   }
 
-  async preDownload(forward: boolean, start = false): Promise<void> {
+  private async preDownload(forward: boolean, start = false): Promise<void> {
     const positions = preloadWindow(this.data.index, this.items.length, forward, start);
     await Promise.all(positions.map((position) => this.preloadImage(position)));
   }
 
+  /** Pictures that are downloading, loaded or failed are left as they are. */
   private async preloadImage(position: number): Promise<void> {
     const item = this.items[position];
     if (item === undefined) return;
-    if (item.state === ImageState.idle) {
-      if (await this.checkImageDownloaded(item)) this.notifyListeners();
-      else if (item.state === ImageState.idle) await this.downloadImage(item);
-    }
-    if (item.state === ImageState.loaded && !this.disposed) this.getOrCreateLoadedProvider(item);
+    if (item.state === ImageState.idle) await this.checkDownloadImage(item);
+    // Loaded now or before: its source is made ahead of the swipe that shows it.
+    this.commit({}, [position]);
   }
 
   /** Decodes ahead the pictures of the preload window that already have a source. */
-  async checkFileImagePreload(forward: boolean, start = false): Promise<void> {
+  private async checkFileImagePreload(forward: boolean, start = false): Promise<void> {
     const positions = preloadWindow(this.data.index, this.items.length, forward, start);
     const sources = positions.flatMap((position) => {
       const item = this.items[position];
@@ -140,21 +219,14 @@ export class ImagePreviewViewModel {
     await Promise.all(sources.map((source) => source.precache()));
   }
 
-  getOrCreateLoadedProvider(item: ImageItem): ImageSource {
-    let source = this.imageSources.get(item.url);
-    if (source === undefined) {
-      source = this.createSource(item.localPath, () => this.model.readFile(item));
-      this.imageSources.set(item.url, source);
-    }
-    return source;
-  }
-
   async onPageChanged(newIndex: number): Promise<void> {
     if (this.disposed || newIndex === this.data.index) return;
     if (newIndex < 0 || newIndex >= this.items.length) return;
     const forward = this.data.index < newIndex;
-    this.data.index = newIndex;
-    this.notifyListeners();
+    this.commit({ data: { ...this.data, index: newIndex } });
+    // A picture outside every preload window starts once it is swiped to.
+    const current = this.currentItem;
+    if (current?.state === ImageState.idle) void this.checkDownloadImage(current);
     await this.preDownload(forward);
     this._clearUnnecessaryCache();
     if (!this.disposed) await this.checkFileImagePreload(forward);
@@ -165,32 +237,33 @@ export class ImagePreviewViewModel {
    * position, not the one the move started from: when moves overlap, a late clearing
    * must not evict the pictures now on screen.
    */
-  _clearUnnecessaryCache(): void {
+  private _clearUnnecessaryCache(): void {
     const keep = new Set(
       keepWindow(this.data.index, this.items.length).map((position) => this.items[position]?.url),
     );
-    let evicted = false;
+    const kept = new Map<string, ImageSource>();
     for (const [url, source] of this.imageSources) {
-      if (keep.has(url)) continue;
-      source.evict();
-      this.imageSources.delete(url);
-      evicted = true;
+      if (keep.has(url)) kept.set(url, source);
+      else source.evict();
     }
-    if (evicted) this.notifyListeners();
+    if (kept.size !== this.imageSources.size) this.commit({ imageSources: kept });
   }
 
   /**
    * The error view's retry. A picture that failed to decode has a bad file: its source is
    * evicted and the file dropped, so the retry downloads it again instead of showing the
-   * same file. The item counts as downloading meanwhile, so that no view takes a source
-   * from the file being dropped and no preload looks at it.
+   * same file. The item counts as downloading meanwhile, so that no source is made from
+   * the file being dropped and no preload looks at it.
    */
   async retry(item: ImageItem, source?: ImageSource): Promise<void> {
     if (source !== undefined) {
       source.evict();
-      if (this.imageSources.get(item.url) === source) this.imageSources.delete(item.url);
-      item.state = ImageState.downloading;
-      this.notifyListeners();
+      const imageSources = new Map(this.imageSources);
+      if (imageSources.get(item.url) === source) imageSources.delete(item.url);
+      const items = replaceItem(this.items, item.url, (latest) =>
+        withState(latest, ImageState.downloading),
+      );
+      this.commit({ items, imageSources });
       try {
         await this.model.removeFile(item);
       } catch {
@@ -201,7 +274,7 @@ export class ImagePreviewViewModel {
   }
 
   isDownloaded(): boolean {
-    return this.currentItem?.state === ImageState.loaded;
+    return currentIsDownloaded(this.store.value);
   }
 
   async saveToGallery(): Promise<void> {
@@ -210,14 +283,12 @@ export class ImagePreviewViewModel {
   }
 
   /**
-   * Ends notifications and drops the pictures; the files stay. Sources are evicted too:
-   * an object URL that is not revoked lives as long as the WebView.
+   * Ends the reports and the work on pictures; the files stay. Sources are evicted: an
+   * object URL that is not revoked lives as long as the WebView.
    */
   dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-    this.items = [];
-    for (const source of this.imageSources.values()) source.evict();
-    this.imageSources.clear();
+    const sources = this.imageSources;
+    this.store.close();
+    for (const source of sources.values()) source.evict();
   }
 }

@@ -4,7 +4,6 @@
  * decoded pixels can go.
  */
 export interface ImageSource {
-  readonly path: string;
   /** Decodes the picture ahead of display. Never rejects: a bad file shows up when displayed. */
   precache(): Promise<void>;
   /** Shows the picture in `element`; rejects when the file cannot be read or decoded. */
@@ -35,7 +34,7 @@ async function checkWholePicture(blob: Blob): Promise<void> {
 }
 
 /** The browser's image source: one object URL per file, revoked on eviction. */
-export class FileImageSource implements ImageSource {
+class FileImageSource implements ImageSource {
   private objectUrl: Promise<string> | undefined;
   private whole: Promise<void> | undefined;
   private created: string | undefined;
@@ -44,7 +43,7 @@ export class FileImageSource implements ImageSource {
   private evicted = false;
 
   constructor(
-    readonly path: string,
+    private readonly path: string,
     private readonly read: () => Promise<Blob>,
   ) {}
 

@@ -1,7 +1,13 @@
-// The positions around the current picture that are prepared ahead and kept decoded.
+// The positions around the current picture that are prepared ahead, kept decoded and drawn.
 
 function inRange(positions: readonly number[], count: number): number[] {
   return positions.filter((position) => position >= 0 && position < count);
+}
+
+function around(current: number, radius: number, count: number): number[] {
+  const positions: number[] = [];
+  for (let p = current - radius; p <= current + radius; p++) positions.push(p);
+  return inRange(positions, count);
 }
 
 /** Files to prepare: two ahead in the direction of the move; at start also one behind. */
@@ -20,7 +26,12 @@ export const KEEP_RADIUS = 2;
 
 /** Pictures that keep their decoded source: two on either side. */
 export function keepWindow(current: number, count: number): number[] {
-  const positions: number[] = [];
-  for (let p = current - KEEP_RADIUS; p <= current + KEEP_RADIUS; p++) positions.push(p);
-  return inRange(positions, count);
+  return around(current, KEEP_RADIUS, count);
+}
+
+/** Pages that draw their picture: the current one and the neighbours a swipe reveals. */
+export const DRAW_RADIUS = 1;
+
+export function drawWindow(current: number, count: number): number[] {
+  return around(current, DRAW_RADIUS, count);
 }

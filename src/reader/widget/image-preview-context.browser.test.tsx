@@ -2,7 +2,7 @@ import { render } from "preact";
 import { afterEach, expect, it } from "vitest";
 import { MemoryFileStore } from "../../testing/memory-file-store";
 import { freshHost, settle } from "../../testing/test-host";
-import { ImageItem } from "../model/image-item";
+import { useObservable } from "../../tools/use-observable";
 import { ImagePreviewModel } from "../model/image-preview-model";
 import { ImagePreviewViewModel } from "../model/image-preview-view-model";
 import { ImagePreviewContext, useImagePreviewViewModel } from "./image-preview-context";
@@ -13,7 +13,8 @@ afterEach(() => render(null, container));
 
 function Counter() {
   const viewModel = useImagePreviewViewModel();
-  return <span>{viewModel.data.index}</span>;
+  const index = useObservable(viewModel.state, (state) => state.data.index);
+  return <span>{index}</span>;
 }
 
 it("a view hears of a change made between its first render and its subscription", async () => {
@@ -25,8 +26,8 @@ it("a view hears of a change made between its first render and its subscription"
       fetch: () => new Promise(() => {}),
     }),
   });
-  viewModel.data = { bookId: "b", urls, index: 0 };
-  viewModel.items = urls.map((url) => new ImageItem(url));
+  // The downloads never end; the pictures are in place before the first wait.
+  void viewModel.initData({ bookId: "b", chapterId: "c", urls, index: 0 });
   render(
     <ImagePreviewContext.Provider value={viewModel}>
       <Counter />

@@ -1,10 +1,15 @@
 import "./image-preview.css";
 import { useEffect, useState } from "preact/hooks";
 import { showCenteredToast } from "../../common-views/toast";
-import { pt, ScreenUtil } from "../../theme/num-ex";
+import { ScreenUtil } from "../../theme/num-ex";
 import { useAppLifecycle, useClosePage } from "../../tools/container-navigator";
 import { SystemUiController } from "../../tools/system-ui-controller";
-import { ImagePreviewViewModel } from "../model/image-preview-view-model";
+import { useObservable } from "../../tools/use-observable";
+import {
+  currentIsDownloaded,
+  ImagePreviewViewModel,
+  positionText,
+} from "../model/image-preview-view-model";
 import { ImagePreviewContext, useImagePreviewViewModel } from "./image-preview-context";
 import { ImagePreviewScrollWidget } from "./image-preview-scroll-widget";
 import { ImagePreviewColors, ImagePreviewTexts } from "./image-preview-texts";
@@ -28,29 +33,16 @@ function startViewModel(args: unknown): ImagePreviewViewModel {
 
 function BottomBar() {
   const viewModel = useImagePreviewViewModel();
-  const downloaded = viewModel.isDownloaded();
+  const position = useObservable(viewModel.state, positionText);
+  const downloaded = useObservable(viewModel.state, currentIsDownloaded);
   return (
-    <div
-      class="kp-preview-bar"
-      style={{
-        left: `${pt(20)}px`,
-        right: `${pt(20)}px`,
-        bottom: `${pt(19)}px`,
-        height: `${pt(26)}px`,
-      }}
-    >
-      <span class="kp-preview-counter" style={{ fontSize: `${pt(13)}px` }}>
-        {`${viewModel.data.index + 1}/${viewModel.data.urls.length}`}
-      </span>
+    <div class="kp-preview-bar">
+      <span class="kp-preview-counter">{position}</span>
       <button
         type="button"
         class="kp-preview-save"
         aria-disabled={!downloaded}
         style={{
-          height: `${pt(26)}px`,
-          borderRadius: `${pt(13)}px`,
-          padding: `0 ${pt(13)}px ${pt(1.5)}px`,
-          fontSize: `${pt(13)}px`,
           background: ImagePreviewColors.pill,
           color: downloaded ? ImagePreviewColors.text : ImagePreviewColors.dimmedText,
         }}
@@ -65,12 +57,14 @@ function BottomBar() {
 function PreviewBody() {
   const viewModel = useImagePreviewViewModel();
   const closePage = useClosePage();
-  if (viewModel.invalidArguments) {
+  const invalidArguments = useObservable(viewModel.state, (state) => state.invalidArguments);
+  const data = useObservable(viewModel.state, (state) => state.data);
+  if (invalidArguments) {
     return <PreviewErrorView onRetry={closePage} onClose={closePage} />;
   }
   return (
     <>
-      <ImagePreviewScrollWidget data={viewModel.data} />
+      <ImagePreviewScrollWidget data={data} />
       <div
         class="kp-preview-shade"
         style={{ background: `linear-gradient(to top, ${ImagePreviewColors.shade}, transparent)` }}

@@ -2,19 +2,19 @@ import "swiper/css";
 import "swiper/css/zoom";
 import { useEffect, useRef } from "preact/hooks";
 import Swiper from "swiper";
-import { Zoom } from "swiper/modules";
 import { useClosePage } from "../../tools/container-navigator";
+import { useObservable } from "../../tools/use-observable";
 import type { ImageData } from "../model/image-data";
-import { type ImageItem, ImageState } from "../model/image-item";
+import { ImageState } from "../model/image-item";
+import type { ImagePreviewState } from "../model/image-preview-view-model";
+import { DRAW_RADIUS } from "../model/preview-windows";
 import { useImagePreviewViewModel } from "./image-preview-context";
 import { PreviewPicture } from "./preview-picture";
 import { PreviewErrorView, PreviewLoadingView } from "./preview-status-views";
+import { PreviewZoom } from "./preview-zoom";
 
 /** How long a tap on a picture waits for a second tap (a double-tap zooms instead of closing). */
 const doubleTapWindowMs = 300;
-
-/** Pages that draw their picture: the current one and the neighbours a swipe reveals. */
-const drawRadius = 1;
 
 /** The page nearest the centre for a gallery translate; none while the gallery has no width. */
 function nearestPage(translate: number, pageWidth: number, count: number): number | undefined {
@@ -22,25 +22,21 @@ function nearestPage(translate: number, pageWidth: number, count: number): numbe
   return Math.min(count - 1, Math.max(0, Math.round(-translate / pageWidth)));
 }
 
-function PreviewPage(props: { item: ImageItem; current: boolean }) {
+function PreviewPage(props: { position: number }) {
   const viewModel = useImagePreviewViewModel();
-  const { item, current } = props;
-  useEffect(() => {
-    // A picture outside the preload window starts once it is swiped to. Only the current
-    // page starts one: its drawn neighbours are the preload's, which waits at start for
-    // the current picture.
-    if (current && item.state === ImageState.idle) void viewModel.checkDownloadImage(item);
+  const itemAt = (state: ImagePreviewState) => state.items[props.position];
+  const item = useObservable(viewModel.state, itemAt);
+  const source = useObservable(viewModel.state, (state) => {
+    const url = itemAt(state)?.url;
+    return url === undefined ? undefined : state.imageSources.get(url);
   });
-  switch (item.state) {
-    case ImageState.loaded: {
-      const source = viewModel.getOrCreateLoadedProvider(item);
-      return <PreviewPicture item={item} source={source} />;
-    }
-    case ImageState.error:
-      return <PreviewErrorView onRetry={() => void viewModel.retry(item)} />;
-    default:
-      return <PreviewLoadingView />;
+  if (item?.state === ImageState.error) {
+    return <PreviewErrorView onRetry={() => void viewModel.retry(item)} />;
   }
+  if (item?.state === ImageState.loaded && source !== undefined) {
+    return <PreviewPicture item={item} source={source} />;
+  }
+  return <PreviewLoadingView />;
 }
 
 /** The swipeable, zoomable gallery: one page per picture, clamped at both ends. */
@@ -48,7 +44,7 @@ export function ImagePreviewScrollWidget(props: { data: ImageData }) {
   const viewModel = useImagePreviewViewModel();
   const closePage = useClosePage();
   const host = useRef<HTMLDivElement>(null);
-  const count = props.data.urls.length;
+  const { urls, index: current } = props.data;
 
   useEffect(() => {
     const element = host.current;
@@ -59,13 +55,13 @@ export function ImagePreviewScrollWidget(props: { data: ImageData }) {
       pendingClose = undefined;
     };
     const swiper = new Swiper(element, {
-      modules: [Zoom],
-      initialSlide: props.data.index,
+      modules: [PreviewZoom],
+      initialSlide: current,
       resistanceRatio: 0,
       zoom: { maxRatio: 2, toggle: true },
       on: {
         setTranslate(gallery, translate) {
-          const page = nearestPage(translate, gallery.width, count);
+          const page = nearestPage(translate, gallery.width, urls.length);
           if (page !== undefined) void viewModel.onPageChanged(page);
         },
         tap(_gallery, event) {
@@ -88,15 +84,12 @@ export function ImagePreviewScrollWidget(props: { data: ImageData }) {
     // The gallery is built once; its position then lives in Swiper, across rebuilds.
   }, []);
 
-  const current = viewModel.data.index;
   return (
     <div ref={host} class="swiper kp-preview-gallery">
       <div class="swiper-wrapper">
-        {viewModel.items.map((item, i) => (
-          <div key={item.url} class="swiper-slide kp-preview-slide">
-            {Math.abs(i - current) <= drawRadius && (
-              <PreviewPage item={item} current={i === current} />
-            )}
+        {urls.map((url, i) => (
+          <div key={url} class="swiper-slide kp-preview-slide">
+            {Math.abs(i - current) <= DRAW_RADIUS && <PreviewPage position={i} />}
           </div>
         ))}
       </div>

@@ -1,12 +1,11 @@
-import { pt } from "../../theme/num-ex";
 import { ModuleImages } from "../../tools/platform-image";
 import { ImagePreviewColors, ImagePreviewTexts } from "./image-preview-texts";
 
 export function PreviewLoadingView() {
   return (
     <div
-      class="kp-preview-fill kp-preview-center"
-      style={{ color: ImagePreviewColors.loadingText, fontSize: `${pt(14)}px` }}
+      class="kp-preview-fill kp-preview-center kp-preview-loading"
+      style={{ color: ImagePreviewColors.loadingText }}
     >
       {ImagePreviewTexts.loading}
     </div>
@@ -17,29 +16,18 @@ function ErrorContent(props: { onRetry: () => void }) {
   return (
     <>
       <img
+        class="kp-preview-error-picture"
         src={ModuleImages.noBookmarkNight}
         alt=""
         draggable={false}
-        style={{ width: `${pt(240)}px`, height: `${pt(120)}px` }}
       />
-      <div
-        style={{
-          marginTop: `${pt(8)}px`,
-          color: ImagePreviewColors.errorText,
-          fontSize: `${pt(14)}px`,
-        }}
-      >
+      <div class="kp-preview-error-text" style={{ color: ImagePreviewColors.errorText }}>
         {ImagePreviewTexts.loadFailed}
       </div>
       <button
         type="button"
         class="kp-preview-retry"
         style={{
-          marginTop: `${pt(24)}px`,
-          minWidth: `${pt(96)}px`,
-          minHeight: `${pt(32)}px`,
-          borderRadius: `${pt(18)}px`,
-          fontSize: `${pt(14)}px`,
           background: ImagePreviewColors.retryBackground,
           color: ImagePreviewColors.retryText,
         }}
