@@ -13,7 +13,7 @@ import type { CallView } from "../host-sim/call-view";
 import type { KeptView, WaitOptions } from "../host-sim/harness/api";
 import type { BridgeKind } from "../host-sim/harness/bridge-kind";
 import type { PageState } from "../host-sim/harness/phone";
-import { previewArgs, ROUTES } from "../host-sim/harness/routes";
+import { EMPTY_START_QUERY, previewArgs, ROUTES } from "../host-sim/harness/routes";
 import type { Fault } from "../host-sim/harness/server-control";
 import { startHarness } from "../host-sim/harness-server";
 import type { Json } from "../host-sim/sim-host";
@@ -121,7 +121,8 @@ export class WebKitHarness {
       });
       if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
     }
-    await this.browser.url(this.url);
+    // The harness opens the record page by itself unless asked to start on an empty phone.
+    await this.browser.url(`${this.url}?${EMPTY_START_QUERY}`);
     await waitFor("the harness page", () =>
       this.browser.execute("return document.documentElement.dataset.harnessReady === 'true'"),
     );
