@@ -1,10 +1,10 @@
 import { AppMethods, Channels } from "./channel-names";
-import { callHost, Deadlines, readBoolean } from "./host-call";
+import { askHost, callHost, Deadlines } from "./host-call";
 import { UserInfo } from "./user-info";
 
 export const AppChannel = {
   getIsDark(): Promise<boolean> {
-    return callHost(Channels.app, AppMethods.getIsDark, null, readBoolean, false, Deadlines.query);
+    return askHost(Channels.app, AppMethods.getIsDark, null, Deadlines.query);
   },
 
   getUserInfo(): Promise<UserInfo> {
@@ -33,12 +33,10 @@ export const AppChannel = {
 
   /** Whether the user watched the reward video to the end. */
   watchRewardVideo(type: string, rewardAmount: string): Promise<boolean> {
-    return callHost(
+    return askHost(
       Channels.app,
       AppMethods.watchRewardVideo,
       { type, rewardAmount },
-      readBoolean,
-      false,
       Deadlines.screen,
     );
   },

@@ -53,8 +53,18 @@ export async function notifyHost(
   }
 }
 
-export const readBoolean = (reply: unknown): boolean | undefined =>
+const readBoolean = (reply: unknown): boolean | undefined =>
   typeof reply === "boolean" ? reply : undefined;
+
+/** A yes-or-no host call: a reply that is not a boolean, and every failure, count as false. */
+export function askHost(
+  channel: string,
+  method: string,
+  args: unknown,
+  deadline: Deadline,
+): Promise<boolean> {
+  return callHost(channel, method, args, readBoolean, false, deadline);
+}
 
 export const readString = (reply: unknown): string | undefined =>
   typeof reply === "string" ? reply : undefined;

@@ -1,56 +1,30 @@
 import { Channels, ShareMethods } from "./channel-names";
-import { callHost, Deadlines, notifyHost, readBoolean } from "./host-call";
+import { askHost, Deadlines, notifyHost } from "./host-call";
 
 /** Scenes inside the target app. */
 export const ShareScene = { weChatSession: 0, weChatTimeline: 1, qq: 3, qqZone: 4 } as const;
 
-function sendArgs(scene: number, thumbData: Uint8Array) {
-  return { thumbData, title: null, description: null, webpageUrl: null, scene };
+/** Sends a picture into a social app; the host answers once the reader is back. */
+function sendPicture(method: string, scene: number, thumbData: Uint8Array): Promise<boolean> {
+  const args = { thumbData, title: null, description: null, webpageUrl: null, scene };
+  return askHost(Channels.share, method, args, Deadlines.screen);
 }
 
 export const ShareChannel = {
   isQQInstalled(): Promise<boolean> {
-    return callHost(
-      Channels.share,
-      ShareMethods.isQQInstalled,
-      null,
-      readBoolean,
-      false,
-      Deadlines.query,
-    );
+    return askHost(Channels.share, ShareMethods.isQQInstalled, null, Deadlines.query);
   },
 
   isWeChatInstalled(): Promise<boolean> {
-    return callHost(
-      Channels.share,
-      ShareMethods.isWXAppInstalled,
-      null,
-      readBoolean,
-      false,
-      Deadlines.query,
-    );
+    return askHost(Channels.share, ShareMethods.isWXAppInstalled, null, Deadlines.query);
   },
 
   sendMessageToQQ(scene: number, thumbData: Uint8Array): Promise<boolean> {
-    return callHost(
-      Channels.share,
-      ShareMethods.sendMessageToQQ,
-      sendArgs(scene, thumbData),
-      readBoolean,
-      false,
-      Deadlines.screen,
-    );
+    return sendPicture(ShareMethods.sendMessageToQQ, scene, thumbData);
   },
 
   sendMessageToWeChat(scene: number, thumbData: Uint8Array): Promise<boolean> {
-    return callHost(
-      Channels.share,
-      ShareMethods.sendMessageToWeChat,
-      sendArgs(scene, thumbData),
-      readBoolean,
-      false,
-      Deadlines.screen,
-    );
+    return sendPicture(ShareMethods.sendMessageToWeChat, scene, thumbData);
   },
 
   saveImageToAlbum(fileName: string, imageData: Uint8Array): Promise<void> {
