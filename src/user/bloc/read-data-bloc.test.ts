@@ -558,6 +558,30 @@ describe("reload and close", () => {
     expect(last().coinTaskState?.coinTask?.title).toBe("新用户任务");
   });
 
+  it.each([
+    [0, "day"],
+    [2, "month"],
+    [4, "total"],
+  ])("folds 300 reloads of tab %i into the one still waiting", async (tab, type) => {
+    const b = start(tab);
+    for (let i = 0; i < 300; i++) b.reloadData(tab);
+    // The load from before the first reload, and one for all the reloads.
+    expect(network.readCalls()).toEqual([
+      [type, ""],
+      [type, ""],
+    ]);
+    expect(network.coins()).toHaveLength(tab === 0 ? 2 : 0);
+    await network.read().reply(dayReply(first));
+    expect(JSON.stringify(last())).toContain('"loadState":"success"');
+
+    // Once answered, the next reload asks again; another tab's reload never waits.
+    b.reloadData(tab);
+    expect(network.reads()).toHaveLength(3);
+    b.reloadData(tab === 2 ? 3 : 2);
+    b.reloadData(tab);
+    expect(network.reads()).toHaveLength(5);
+  });
+
   it("emits nothing after close, neither from running loads nor from new events", async () => {
     const b = start(0);
     const final = b.state;
