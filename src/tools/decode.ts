@@ -19,7 +19,10 @@ export const decimal = v.pipe(
 );
 
 /** A count, a duration or a day number: a decimal text that is never below zero. */
-export const nonNegativeDecimal = v.pipe(decimal, v.minValue(0, "expected a decimal of at least 0"));
+export const nonNegativeDecimal = v.pipe(
+  decimal,
+  v.minValue(0, "expected a decimal of at least 0"),
+);
 
 // A date holds at most 100,000,000 days either side of the epoch. A time also needs room for
 // the periods drawn around it (its week's ends, the year before and after it), so that every
