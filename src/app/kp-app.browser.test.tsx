@@ -3,8 +3,10 @@ import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
-import { Channels } from "../channel/channel-names";
+import { Channels, ContainerMethods } from "../channel/channel-names";
 import { BuglyChannel } from "../channel/vanta-bugly";
+import { bookJson, readingDataJson } from "../testing/reading-data-fixture";
+import { ScriptedNetwork } from "../testing/scripted-network";
 import { waitUntil } from "../testing/test-frame";
 import { freshHost, settle } from "../testing/test-host";
 import { AppColors } from "../theme/app-colors";
@@ -138,15 +140,18 @@ describe("KpApp", () => {
     expect(pageCount()).toBe(1);
   });
 
-  it.each(["reader_data", "/reader_data", "/"])("pushes the module route %j", async (address) => {
-    start();
-    act(() => openPage(address));
-    await settle();
-    expect(pageCount()).toBe(2);
-    expect(host.callsTo(Channels.container, "openPage")).toHaveLength(0);
-  });
+  it.each(["reader_data", "/reader_data", "/reader/image/preview"])(
+    "pushes the module route %j",
+    async (address) => {
+      start();
+      act(() => openPage(address));
+      await settle();
+      expect(pageCount()).toBe(2);
+      expect(host.callsTo(Channels.container, "openPage")).toHaveLength(0);
+    },
+  );
 
-  it.each(["vantoro://login_back", "https://example.com/book/1", "", "javascript:alert(1)"])(
+  it.each(["vantoro://login_back", "https://example.com/book/1", "", "javascript:alert(1)", "/"])(
     "hands %j to the host without touching the location",
     async (address) => {
       start();
@@ -158,6 +163,30 @@ describe("KpApp", () => {
       ]);
       expect(location.href).toBe(before);
       expect(pageCount()).toBe(1);
+    },
+  );
+
+  it.each([
+    ["/", 1],
+    ["reader_data", 2],
+  ])(
+    "opens a book address %j from server data: module pages only, on top of the record page",
+    async (url, pagesAfter) => {
+      const network = new ScriptedNetwork(host);
+      start("?route=/reader_data");
+      await waitUntil(() => network.reads().length > 0);
+      const data = readingDataJson({ ts: 1_709_600_000 });
+      data.books = { list: [bookJson(1, { url })] };
+      await network.read().reply({ data });
+      const book = () => root.querySelector<HTMLButtonElement>(".read-listen-book");
+      await waitUntil(() => book() !== null);
+      await userEvent.click(book() as HTMLButtonElement);
+      await settle();
+      expect(pageCount()).toBe(pagesAfter);
+      expect(root.querySelector(".test-page")).toBeNull();
+      expect(
+        host.callsTo(Channels.container, ContainerMethods.openPage).map((c) => c.args),
+      ).toEqual(pagesAfter === 1 ? [{ url }] : []);
     },
   );
 

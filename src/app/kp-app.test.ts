@@ -32,6 +32,14 @@ describe("routeFactory", () => {
   });
 
   it.each([
+    ["/", false],
+    ["/reader_data", true],
+    ["/reader/image/preview", true],
+  ])("opens %j by address (not as a host page's first page): %s", (name, opens) => {
+    expect(routeFactory({ name }, false, null) !== null).toBe(opens);
+  });
+
+  it.each([
     [{ tab: "3" }, 3],
     [undefined, 0],
     [{ tab: 2 }, 0],

@@ -28,7 +28,10 @@ function fullScreenRoute(settings: RouteSettings, build: () => VNode): PageRoute
 
 /** The module's pages by route name. */
 export const routerMap: Readonly<Record<string, RouteFactory>> = {
-  "/": (settings) => fullScreenRoute(settings, () => <TestPage />),
+  // The debug start page is only ever the first page of a host page: an address that names
+  // it (server data, for one) goes to the host like any other address.
+  "/": (settings, isContainerPage) =>
+    isContainerPage ? fullScreenRoute(settings, () => <TestPage />) : null,
   "/reader_data": (settings) => {
     const tabIndex = resolveTabIndex(settings.arguments);
     return fullScreenRoute(settings, () => <ReaderDataWidget tabIndex={tabIndex} />);

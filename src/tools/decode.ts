@@ -18,6 +18,25 @@ export const decimal = v.pipe(
   v.transform((digits) => Number(digits)),
 );
 
+/** A count, a duration or a day number: a decimal text that is never below zero. */
+export const nonNegativeDecimal = v.pipe(
+  decimal,
+  v.minValue(0, "expected a decimal of at least 0"),
+);
+
+// A date holds at most 100,000,000 days either side of the epoch. A time also needs room for
+// the periods drawn around it (its week's ends, the year before and after it), so that every
+// date derived from an accepted time is a date too.
+const DATE_LIMIT_SECONDS = 8_640_000_000_000;
+const PERIOD_ROOM_SECONDS = 2 * 366 * 86_400;
+export const MAX_EPOCH_SECONDS = DATE_LIMIT_SECONDS - PERIOD_ROOM_SECONDS;
+
+/** A moment as seconds since the epoch (before it when negative); a time no date holds fails. */
+export const epochSeconds = v.pipe(
+  decimal,
+  v.check((seconds) => Math.abs(seconds) <= MAX_EPOCH_SECONDS, "time outside the range of a date"),
+);
+
 export const text = v.string("expected a text");
 
 /** Absent and null both give none. */

@@ -2,9 +2,10 @@
 // test says so. Days are built in local time, so the titles hold in every time zone.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { coinTaskJson, taskModuleJson } from "../../testing/coin-task-fixture";
-import { readingDataJson } from "../../testing/reading-data-fixture";
+import { type JsonObject, readingDataJson } from "../../testing/reading-data-fixture";
 import { ScriptedNetwork } from "../../testing/scripted-network";
 import { freshHost } from "../../testing/test-host";
+import { MAX_EPOCH_SECONDS } from "../../tools/decode";
 import { TaskModule } from "../model/coin-task";
 import { addDays } from "./period-time";
 import { ReadDataBloc } from "./read-data-bloc";
@@ -557,6 +558,30 @@ describe("reload and close", () => {
     expect(last().coinTaskState?.coinTask?.title).toBe("新用户任务");
   });
 
+  it.each([
+    [0, "day"],
+    [2, "month"],
+    [4, "total"],
+  ])("folds 300 reloads of tab %i into the one still waiting", async (tab, type) => {
+    const b = start(tab);
+    for (let i = 0; i < 300; i++) b.reloadData(tab);
+    // The load from before the first reload, and one for all the reloads.
+    expect(network.readCalls()).toEqual([
+      [type, ""],
+      [type, ""],
+    ]);
+    expect(network.coins()).toHaveLength(tab === 0 ? 2 : 0);
+    await network.read().reply(dayReply(first));
+    expect(JSON.stringify(last())).toContain('"loadState":"success"');
+
+    // Once answered, the next reload asks again; another tab's reload never waits.
+    b.reloadData(tab);
+    expect(network.reads()).toHaveLength(3);
+    b.reloadData(tab === 2 ? 3 : 2);
+    b.reloadData(tab);
+    expect(network.reads()).toHaveLength(5);
+  });
+
   it("emits nothing after close, neither from running loads nor from new events", async () => {
     const b = start(0);
     const final = b.state;
@@ -570,4 +595,91 @@ describe("reload and close", () => {
     expect(b.state).toBe(final);
     expect(network.reads()).toHaveLength(1);
   });
+});
+
+describe("hostile server values", () => {
+  /** A month reply with the values at the given dotted paths replaced. */
+  function replyWith(values: Readonly<Record<string, string>>): { data: JsonObject } {
+    const data = readingDataJson({
+      ts: seconds(local(2024, 3, 5)),
+      points: [[seconds(local(2024, 3, 1)), 600]],
+      prevTs: "p",
+      nextTs: "n",
+    });
+    for (const [path, value] of Object.entries(values)) {
+      const keys = path.split(".");
+      let target = data;
+      for (const key of keys.slice(0, -1)) target = target[key] as JsonObject;
+      target[keys[keys.length - 1] as string] = value;
+    }
+    return { data };
+  }
+
+  const times = [
+    "ts",
+    "register.ts",
+    "range.min_ts",
+    "range.max_ts",
+    "duration.stats.stats_ts",
+    "duration.stats.list.0.ts",
+  ];
+  const durations = ["duration.total", "duration.stats.y_axis.max", "duration.stats.list.0.secs"];
+  const counts = [
+    "register.days",
+    "duration.summary.read_books",
+    "duration.summary.finished_books",
+    "duration.summary.read_days",
+    "duration.summary.comments",
+  ];
+  const hostile = [
+    ...times.flatMap((path) =>
+      // The last: a date itself, but the year after it is not.
+      ["8640000000001", "9007199254740991", "-8640000000001", "8640000000000"].map(
+        (value): [string, string] => [path, value],
+      ),
+    ),
+    ...durations.map((path): [string, string] => [path, "-13260"]),
+    ...counts.map((path): [string, string] => [path, "-9"]),
+  ];
+
+  it.each(hostile)("%s = %s fails the load like any undecodable reply", async (path, value) => {
+    for (const tab of [2, 4]) {
+      network = new ScriptedNetwork(freshHost());
+      const b = start(tab);
+      await network.read().reply(replyWith({ [path]: value }));
+      const state = tab === 2 ? last().monthState : last().allState;
+      expect(state).toMatchObject({ loadState: "error", errorType: 2 });
+      expect(JSON.stringify(states)).not.toContain("NaN");
+      b.close();
+    }
+  });
+
+  const paging = [DayEvent, WeekEvent, MonthEvent, YearEvent] as const;
+
+  it.each([
+    ["latest", MAX_EPOCH_SECONDS],
+    ["earliest", -MAX_EPOCH_SECONDS],
+  ])(
+    "the %s time accepted, with zero durations and counts, gives dates on every tab and its neighbours",
+    async (_, ts) => {
+      const values = Object.fromEntries([
+        ...times.map((path) => [path, String(ts)]),
+        ...[...durations, ...counts].map((path) => [path, "0"]),
+      ]);
+      for (const tab of [0, 1, 2, 3, 4]) {
+        network = new ScriptedNetwork(freshHost());
+        const b = start(tab);
+        await network.read().reply(replyWith(values));
+        const Paging = paging[tab];
+        if (Paging) {
+          b.add(new Paging("backward"));
+          b.add(new Paging("forward"));
+          b.add(new Paging("forward"));
+        }
+        expect(states.some((s) => JSON.stringify(s).includes('"loadState":"success"'))).toBe(true);
+        expect(JSON.stringify(states)).not.toContain("NaN");
+        b.close();
+      }
+    },
+  );
 });

@@ -43,7 +43,7 @@ import {
   type ReadingDataStateFields,
   type ShowDataByPage,
 } from "./read-data-state";
-import { tabSelectionEvent } from "./record-tabs";
+import { recordTabs, tabSelectionEvent } from "./record-tabs";
 import { convertAll } from "./show-data";
 
 /** The outcome of one load: data, or the error type to show. */
@@ -85,6 +85,8 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
   private _coinTaskDayTitle: string | undefined;
   /** Counts resets; an answer to a load started before the latest reset is dropped. */
   private _generation = 0;
+  /** The tab the latest reset loaded again. */
+  private _reloadedIndex: number | undefined;
 
   /** `index`: the tab the page opens on, 0 day … 4 all time. */
   constructor(index: number) {
@@ -100,9 +102,15 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
     this._initialWithIndex(index);
   }
 
-  /** Forgets everything shown (after a login) and loads tab `index` again. Emits nothing itself. */
+  /**
+   * Forgets everything shown (after a login) and loads tab `index` again. Emits nothing
+   * itself. While the load of an earlier reload of the same tab is still waiting, that
+   * load already asks for the new data: the reload is folded into it.
+   */
   reloadData(index: number): void {
+    if (index === this._reloadedIndex && this._firstLoadPending(index)) return;
     this._generation++;
+    this._reloadedIndex = index;
     for (const tab of Object.values(this._tabs)) tab.reset();
     this._allShowData = undefined;
     this._allLoadState = undefined;
@@ -110,6 +118,15 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
     this._coinTask = undefined;
     this._coinTaskDayTitle = undefined;
     this._initialWithIndex(index);
+  }
+
+  /** Whether tab `index`'s first load since the last reset is still waiting for its answer. */
+  private _firstLoadPending(index: number): boolean {
+    const pageType = recordTabs[index]?.pageType;
+    if (pageType === undefined) return false;
+    if (pageType === PageType.all) return this._allLoadState === LoadState.loading;
+    const tab = this._tabs[pageType];
+    return !tab.anchor && tab.cache.get("")?.loadState === LoadState.loading;
   }
 
   private _initialWithIndex(index: number): void {

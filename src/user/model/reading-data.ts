@@ -1,7 +1,15 @@
 // The reading record of one period as the server sends it. Created once per reply, read only.
 import * as v from "valibot";
 import type { JsonMap } from "../../channel/network-channel";
-import { decimal, decodeWith, optional, optionalText, record, text } from "../../tools/decode";
+import {
+  decodeWith,
+  epochSeconds,
+  nonNegativeDecimal,
+  optional,
+  optionalText,
+  record,
+  text,
+} from "../../tools/decode";
 
 export class RegisterData {
   constructor(
@@ -157,38 +165,45 @@ export class ReadingData {
   }
 }
 
+// Times may lie before the epoch but must be dates; durations (seconds) and counts are
+// never negative. Paging texts are sent back to the server as they came.
 const registerSchema = record(
-  { ts: decimal, days: decimal },
+  { ts: epochSeconds, days: nonNegativeDecimal },
   (f) => new RegisterData(f.ts, f.days),
 );
 
 const rangeSchema = record(
-  { min_ts: decimal, max_ts: decimal },
+  { min_ts: epochSeconds, max_ts: epochSeconds },
   (f) => new Range(f.min_ts, f.max_ts),
 );
 
 const pageSchema = record({ prev_ts: text, next_ts: text }, (f) => new Page(f.prev_ts, f.next_ts));
 
 const summarySchema = record(
-  { read_books: decimal, finished_books: decimal, read_days: decimal, comments: decimal },
+  {
+    read_books: nonNegativeDecimal,
+    finished_books: nonNegativeDecimal,
+    read_days: nonNegativeDecimal,
+    comments: nonNegativeDecimal,
+  },
   (f) => new AdditionalDataSummary(f.read_books, f.finished_books, f.read_days, f.comments),
 );
 
 const durationListSchema = record(
-  { ts: decimal, secs: decimal },
+  { ts: epochSeconds, secs: nonNegativeDecimal },
   (f) => new DurationListData(f.ts, f.secs),
 );
 
-const yAxisSchema = record({ max: decimal, text }, (f) => new YAxis(f.max, f.text));
+const yAxisSchema = record({ max: nonNegativeDecimal, text }, (f) => new YAxis(f.max, f.text));
 
 const statsSchema = record(
-  { list: v.array(durationListSchema), stats_ts: decimal, y_axis: yAxisSchema },
+  { list: v.array(durationListSchema), stats_ts: epochSeconds, y_axis: yAxisSchema },
   (f) => new Stats(f.list, f.stats_ts, f.y_axis),
 );
 
 const durationSchema = record(
   {
-    total: decimal,
+    total: nonNegativeDecimal,
     avg_text: text,
     max_day_text: text,
     summary: summarySchema,
@@ -219,7 +234,7 @@ const shareSchema = record(
 
 const readingDataSchema = record(
   {
-    ts: decimal,
+    ts: epochSeconds,
     register: registerSchema,
     range: rangeSchema,
     page: pageSchema,

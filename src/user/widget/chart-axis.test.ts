@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { axisLabelText, blankAxisLabel, fitLabel, valueAxis } from "./chart-axis";
 
@@ -44,5 +45,60 @@ describe("label fitting", () => {
 
   it("cuts a wider one and ends it in ...", () => {
     expect(fitLabel("1234567890", 40, measure)).toBe("12345...");
+  });
+
+  /** Widths by character, as a label font draws them: CJK wide, Latin narrow, marks empty. */
+  const glyphWidth = (char: string) =>
+    /[\u0300-\u036f\u200b]/.test(char)
+      ? 0
+      : /[\u4e00-\u9fff\u{20000}-\u{2ffff}]/u.test(char)
+        ? 9
+        : 5;
+  const width = (text: string) => [...text].reduce((sum, char) => sum + glyphWidth(char), 0);
+
+  /** The old rule, every prefix longest first: the result fitting must keep. */
+  function everyPrefix(text: string, maxWidth: number): string {
+    if (width(text) <= maxWidth) return text;
+    const chars = [...text];
+    for (let n = chars.length - 1; n > 0; n--) {
+      const cut = `${chars.slice(0, n).join("")}...`;
+      if (width(cut) <= maxWidth) return cut;
+    }
+    return "...";
+  }
+
+  it("gives the longest cut that fits, as trying every prefix does", () => {
+    // Marks draw nothing: a text of more of them than could fit is the case where the two differ.
+    const char = fc.constantFrom("W", "i", "分", "钟", "𠀀", "7", " ");
+    fc.assert(
+      fc.property(
+        fc.array(char, { maxLength: 60 }),
+        fc.integer({ min: 0, max: 80 }),
+        (chars, max) => {
+          const text = chars.join("");
+          expect(fitLabel(text, max, width)).toBe(everyPrefix(text, max));
+        },
+      ),
+    );
+  });
+
+  it.each([
+    ["300 × W", "W".repeat(300)],
+    ["3,000 CJK characters", "分".repeat(3000)],
+    ["20,000 digits", "9".repeat(20_000)],
+    ["100,000 astral characters", "𠀀".repeat(100_000)],
+    ["20,000 combining marks after a word", `60分钟${"\u0301".repeat(20_000)}`],
+  ])("fits %s in a few measurements of short texts", (_, text) => {
+    const measured: string[] = [];
+    const fitted = fitLabel(text, 40, (t) => {
+      measured.push(t);
+      return width(t);
+    });
+    expect(fitted.endsWith("...")).toBe(true);
+    expect(width(fitted)).toBeLessThanOrEqual(40);
+    // No character is cut in half.
+    expect(() => encodeURIComponent(fitted)).not.toThrow();
+    expect(measured.length).toBeLessThanOrEqual(8);
+    expect(Math.max(...measured.map((t) => [...t].length))).toBeLessThanOrEqual(44);
   });
 });

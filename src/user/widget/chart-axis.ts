@@ -38,17 +38,51 @@ export function axisLabelText(axis: ValueAxis, value: number): string {
     : blankAxisLabel;
 }
 
-/** Cuts `text` to fit `maxWidth`, ending in "..." when cut. */
+const ellipsis = "...";
+
+/**
+ * The narrowest a character that draws anything is at a label's size, in the units of
+ * `measure`: a text of more than `maxWidth` such characters can never fit.
+ */
+const narrowestGlyph = 1;
+
+/** The first `count` characters (code points) of `text`, without reading past them. */
+function leadingChars(text: string, count: number): string[] {
+  const chars: string[] = [];
+  if (count <= 0) return chars;
+  for (const char of text) {
+    chars.push(char);
+    if (chars.length >= count) break;
+  }
+  return chars;
+}
+
+/**
+ * Cuts `text` to fit `maxWidth`, ending in "..." when cut. Any length of text costs about
+ * the same: only the characters that could ever fit are looked at, and the cut is found by
+ * halving, so a label takes a few measurements of short texts.
+ */
 export function fitLabel(
   text: string,
   maxWidth: number,
   measure: (text: string) => number,
 ): string {
-  if (measure(text) <= maxWidth) return text;
-  const chars = [...text];
-  for (let n = chars.length - 1; n > 0; n--) {
-    const cut = `${chars.slice(0, n).join("")}...`;
-    if (measure(cut) <= maxWidth) return cut;
+  const limit = maxWidth >= 0 ? Math.floor(maxWidth / narrowestGlyph) : 0;
+  const chars = leadingChars(text, limit + 1);
+  if (chars.length <= limit && measure(text) <= maxWidth) return text;
+  const cut = (n: number) => `${chars.slice(0, n).join("")}${ellipsis}`;
+  // The longest cut that fits; a cut is never the whole text.
+  let fits = 0;
+  let low = 1;
+  let high = Math.min(chars.length - 1, limit);
+  while (low <= high) {
+    const n = (low + high) >>> 1;
+    if (measure(cut(n)) <= maxWidth) {
+      fits = n;
+      low = n + 1;
+    } else {
+      high = n - 1;
+    }
   }
-  return "...";
+  return fits === 0 ? ellipsis : cut(fits);
 }

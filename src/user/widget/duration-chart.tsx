@@ -12,6 +12,7 @@ import {
   LinearScale,
   type ScriptableScaleContext,
 } from "chart.js";
+import { toFont } from "chart.js/helpers";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { AppColors } from "../../theme/app-colors";
 import { pt } from "../../theme/num-ex";
@@ -29,6 +30,7 @@ const chartAlign = { start: "end", center: "center", end: "start" } as const;
 
 const growInMs = 300;
 const maxAxisLabelWidth = 40;
+const axisLabelSize = 9;
 
 export interface DurationChartProps {
   readonly barList: readonly BarChartData[];
@@ -125,13 +127,20 @@ function valueScale(inputs: () => Inputs, first: Inputs): ScaleOptions {
     },
     ticks: {
       padding: 0,
-      font: { size: pt(9) },
+      font: { size: pt(axisLabelSize) },
       callback(value) {
         const text = axisLabelText(inputs().axis, Number(value));
         // The blank label only reserves the column; it is never cut.
         if (text === blankAxisLabel) return text;
+        // Measured in the label's own font: the context holds whichever font it drew last.
         const { ctx } = this.chart;
-        return fitLabel(text, maxAxisLabelWidth, (t) => ctx.measureText(t).width);
+        ctx.save();
+        ctx.font = toFont({ size: pt(axisLabelSize) }).string;
+        try {
+          return fitLabel(text, pt(maxAxisLabelWidth), (t) => ctx.measureText(t).width);
+        } finally {
+          ctx.restore();
+        }
       },
       color: (context: ScriptableScaleContext) => {
         const { axis, color } = inputs();

@@ -1,5 +1,6 @@
 // The duration panel of every period page and of the share poster.
 import "./duration-panel.css";
+import type { ComponentChildren } from "preact";
 import { AppColors } from "../../theme/app-colors";
 import { ptCss } from "../../theme/num-ex";
 import { useColor } from "../../theme/theme-context";
@@ -83,27 +84,32 @@ function RegisterSentence(props: { dateText: string; daysText: string }) {
   );
 }
 
+/** Label, number and unit; a number too wide for the cell goes under its label with its unit. */
 function CountCell(props: {
   label: string;
   count: number | undefined;
   unit: string;
   isLoading: boolean;
+  children?: ComponentChildren;
 }) {
   return (
     <>
       <span class="duration-count-text">{props.label}</span>
       <span class="duration-gap" />
-      <span
-        class={
-          props.isLoading
-            ? "din-num duration-count-number duration-count-hidden"
-            : "din-num duration-count-number"
-        }
-      >
-        {String(props.count ?? 0)}
+      <span class="duration-count-value">
+        <span
+          class={
+            props.isLoading
+              ? "din-num duration-count-number duration-count-hidden"
+              : "din-num duration-count-number"
+          }
+        >
+          {String(props.count ?? 0)}
+        </span>
+        <span class="duration-gap" />
+        <span class="duration-count-text">{props.unit}</span>
+        {props.children}
       </span>
-      <span class="duration-gap" />
-      <span class="duration-count-text">{props.unit}</span>
     </>
   );
 }
@@ -116,13 +122,12 @@ function openComments(pageType: PageType): void {
 function Counts(props: ReadingDurationProps) {
   const { isLoading } = props;
   const comment = (
-    <>
-      <CountCell
-        label={RecordTexts.comments}
-        count={props.commentCount}
-        unit={RecordTexts.commentUnit}
-        isLoading={isLoading}
-      />
+    <CountCell
+      label={RecordTexts.comments}
+      count={props.commentCount}
+      unit={RecordTexts.commentUnit}
+      isLoading={isLoading}
+    >
       {!props.forShare && (
         <span class="duration-comment-arrow">
           <PlatformImage
@@ -134,7 +139,7 @@ function Counts(props: ReadingDurationProps) {
           />
         </span>
       )}
-    </>
+    </CountCell>
   );
   return (
     <div class="duration-counts">
