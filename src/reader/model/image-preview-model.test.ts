@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Channels, ReaderMethods, ShareMethods } from "../../channel/channel-names";
 import { MemoryFileStore } from "../../testing/memory-file-store";
@@ -278,6 +279,12 @@ describe("ImagePreviewModel", () => {
         expect([...store.files.keys()]).toEqual([]);
       },
     );
+
+    it("is the deadline that docs/host-bridge.md gives", () => {
+      const text = readFileSync(new URL("../../../docs/host-bridge.md", import.meta.url), "utf8");
+      const section = text.split("### Deadlines")[1]?.split("\n#")[0] ?? "";
+      expect(section).toContain(`receives no byte for **${DOWNLOAD_IDLE_DEADLINE_MS / 1000} s**`);
+    });
 
     it("a download that receives a byte at times is never cut off, however long it takes", async () => {
       const run = await startSlowDownload("headers");
