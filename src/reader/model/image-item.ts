@@ -13,7 +13,7 @@ export interface ImageItem {
   readonly url: string;
   /** The final file path; "" until it is first needed. */
   readonly localPath: string;
-  /** The file the running download writes to; "" when none runs. */
+  /** The partial file a download writes to, on the record `downloadImage` gives; "" elsewhere. */
   readonly tempPath: string;
   readonly state: ImageState;
 }
