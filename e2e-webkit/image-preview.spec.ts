@@ -2,6 +2,8 @@
 // opening from the stored files, zoom by double tap, retry and save.
 import assert from "node:assert/strict";
 import { Channels, ReaderMethods, ShareMethods } from "../src/channel/channel-names";
+import { PARTIAL_DOWNLOADS_DIRECTORY } from "../src/reader/model/image-path";
+import { FILE_DATABASE } from "../src/reader/model/indexed-db-file-store";
 import { ImagePreviewTexts } from "../src/reader/widget/image-preview-texts";
 import { type WebKitHarness, waitFor, webkitSuite } from "./harness";
 
@@ -13,6 +15,8 @@ const SHOWN = `${ACTIVE} ${PICTURE}:not(.kp-preview-hidden)`;
 const SAVE = ".kp-preview-save";
 
 const pathOf = (url: string) => new URL(url).pathname;
+const PARTIAL_KEY = PARTIAL_DOWNLOADS_DIRECTORY.slice(1);
+const isPartial = (key: string) => key.startsWith(`${PARTIAL_KEY}/`);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function expectLoaded(harness: WebKitHarness): Promise<void> {
@@ -35,14 +39,14 @@ webkitSuite("image preview on WebKit", "image-preview", (test) => {
     );
     assert.deepEqual(call.args, { bookId: "sim-book-1", url: urls[0] });
     assert.equal(call.reply.kind, "result");
-    // The host's path, as the store's key; the temporary name is gone after the rename.
+    // The host's path, as the store's key; the partial file is gone after the rename.
     const stored = String(call.reply.kind === "result" ? call.reply.value : "").slice(1);
     const files = await waitFor(
       `${stored} among the stored files`,
       () => harness.storedFiles(),
       (keys) => keys.includes(stored),
     );
-    assert.ok(!files.includes(stored.replace(/\.png$/, "_png")), JSON.stringify(files));
+    assert.deepEqual(files.filter(isPartial), [], JSON.stringify(files));
 
     await harness.drag(".kp-preview-gallery", -220);
     await harness.untilText(COUNTER, "2/6");
@@ -67,6 +71,43 @@ webkitSuite("image preview on WebKit", "image-preview", (test) => {
       (n) => n === 1,
     );
     await harness.clearFaults();
+  });
+
+  test("the partial file a closed page left is removed when the preview opens", async (harness) => {
+    await harness.openPreview({ count: 3, index: 0 });
+    await expectLoaded(harness);
+    await waitFor(
+      "three stored pictures",
+      () => harness.storedFiles(),
+      (keys) => keys.length === 3,
+    );
+    // As a page closed during a download leaves it: a file among the partial downloads.
+    const left = `${PARTIAL_KEY}/0123456789abcdef`;
+    const written = await harness.browser.executeAsync(
+      `const [name, key, done] = arguments;
+      const open = indexedDB.open(name);
+      open.onerror = () => done(String(open.error));
+      open.onsuccess = () => {
+        const db = open.result;
+        const transaction = db.transaction(db.objectStoreNames[0], "readwrite");
+        transaction.objectStore(db.objectStoreNames[0]).put({ kind: "file", bytes: new ArrayBuffer(0) }, key);
+        transaction.oncomplete = () => { db.close(); done("ok"); };
+        transaction.onerror = () => done(String(transaction.error));
+      };`,
+      FILE_DATABASE,
+      left,
+    );
+    assert.equal(written, "ok");
+    assert.ok((await harness.storedFiles()).includes(left));
+    await harness.reopen();
+    await expectLoaded(harness);
+    const files = await waitFor(
+      "the partial file gone",
+      () => harness.storedFiles(),
+      (keys) => !keys.includes(left),
+    );
+    assert.deepEqual(files.filter(isPartial), [], JSON.stringify(files));
+    assert.equal(files.length, 3, JSON.stringify(files));
   });
 
   test("a double tap zooms the picture and keeps the page open", async (harness) => {

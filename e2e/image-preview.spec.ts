@@ -2,6 +2,8 @@
 // sample server's pictures.
 import type { CDPSession, FrameLocator, Page } from "@playwright/test";
 import { ContainerMethods, ReaderMethods, ShareMethods } from "../src/channel/channel-names";
+import { DOWNLOAD_IDLE_DEADLINE_MS } from "../src/reader/model/download-deadline";
+import { PARTIAL_DOWNLOADS_DIRECTORY } from "../src/reader/model/image-path";
 import { ImagePreviewTexts } from "../src/reader/widget/image-preview-texts";
 import { Channels, expect, type Harness, test } from "./fixtures";
 
@@ -93,6 +95,24 @@ function pictureAtCentre(app: FrameLocator) {
 async function expectLoaded(app: FrameLocator): Promise<void> {
   await expect(shownPicture(app)).toBeVisible();
   await expect(saveButton(app)).toHaveAttribute("aria-disabled", "false");
+}
+
+/** Every file in the origin's private file system, which the module's frame shares, by path. */
+function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    type Listable = FileSystemDirectoryHandle & {
+      entries(): AsyncIterable<[string, FileSystemHandle]>;
+    };
+    const files: string[] = [];
+    const walk = async (directory: FileSystemDirectoryHandle, prefix: string) => {
+      for await (const [name, handle] of (directory as Listable).entries()) {
+        if (handle.kind === "file") files.push(`${prefix}${name}`);
+        else await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), "/");
+    return files.sort();
+  });
 }
 
 async function saves(harness: Harness) {
@@ -270,5 +290,50 @@ test.describe("image preview", () => {
       app.locator(".swiper-slide-next img.kp-preview-image:not(.kp-preview-hidden)"),
     ).toHaveCount(1);
     await harness.clearFaults();
+  });
+
+  test(`a picture whose server never answers shows the error view after ${DOWNLOAD_IDLE_DEADLINE_MS / 1000} s; retry shows it`, async ({
+    harness,
+    app,
+    page,
+  }) => {
+    const urls = await harness.pictureUrls(3);
+    await harness.fault({ path: pathOf(urls[0]!), kind: "noAnswer", times: 1 });
+    await page.clock.install();
+    await harness.openPreview({ count: 3, index: 0 });
+    await expect(active(app)).toHaveText(ImagePreviewTexts.loading);
+    // The fault is used up once the server holds the request: the download's clock runs.
+    await expect
+      .poll(async () => (await harness.serverState()) as { faults: unknown[] })
+      .toMatchObject({ faults: [] });
+    await page.clock.fastForward(DOWNLOAD_IDLE_DEADLINE_MS - 2_000);
+    await expect(active(app)).toHaveText(ImagePreviewTexts.loading);
+    await page.clock.fastForward(2_000);
+    await expect(active(app).getByText(ImagePreviewTexts.loadFailed)).toBeVisible();
+    await active(app).getByRole("button", { name: ImagePreviewTexts.retry }).click();
+    await expectLoaded(app);
+    expect(await harness.pageState()).toBe("open");
+  });
+
+  test("the partial file a closed page left is removed when the preview opens", async ({
+    harness,
+    app,
+    page,
+  }) => {
+    const left = `${PARTIAL_DOWNLOADS_DIRECTORY}/0123456789abcdef`;
+    await page.evaluate(async (path) => {
+      let directory = await navigator.storage.getDirectory();
+      const names = path.split("/").filter((name) => name !== "");
+      const file = names.pop() ?? "";
+      for (const name of names)
+        directory = await directory.getDirectoryHandle(name, { create: true });
+      await directory.getFileHandle(file, { create: true });
+    }, left);
+    expect(await storedFiles(page)).toEqual([left]);
+    await harness.openPreview({ count: 3, index: 0 });
+    await expectLoaded(app);
+    await expect
+      .poll(() => storedFiles(page))
+      .toEqual(["1.png", "2.png", "3.jpg"].map((name) => `/kp/books/sim-book-1/images/${name}`));
   });
 });

@@ -2,6 +2,7 @@
 // Chromium by Vitest, in WebKit by the WebKit end-to-end run. The cases throw on a broken
 // rule and need no test framework, so the same code runs in both.
 import type { FileStore } from "../reader/model/file-store";
+import { PARTIAL_DOWNLOADS_DIRECTORY } from "../reader/model/image-path";
 import { FILE_DATABASE, IndexedDbFileStore } from "../reader/model/indexed-db-file-store";
 import { OpfsFileStore } from "../reader/model/opfs-file-store";
 import { MemoryFileStore } from "./memory-file-store";
@@ -62,28 +63,59 @@ const UNSAFE_PATHS = ["/a/../b.jpg", "/a/..\\b.jpg", "/a/b/", ""];
 
 export const FILE_STORE_CASES: readonly FileStoreCase[] = [
   {
-    name: "writes through the temporary name, renames, finds, reads and removes under nested directories",
+    name: "writes a partial file in its own folder, renames it into another directory, finds, reads and removes it",
     async run(subject) {
+      const partial = `${PARTIAL_DOWNLOADS_DIRECTORY}/0a1b`;
       const store = subject.open();
       await store.ensureDirectory("/ext/DorvReader/books");
-      await store.write("/ext/DorvReader/books/a_jpg", body("one"));
-      same(await store.exists("/ext/DorvReader/books/a_jpg"), true, "the temporary file exists");
+      await store.ensureDirectory(PARTIAL_DOWNLOADS_DIRECTORY);
+      await store.write(partial, body("one"));
+      same(await store.exists(partial), true, "the partial file exists");
       same(
         await store.exists("/ext/DorvReader/books/a.jpg"),
         false,
         "no final file before the rename",
       );
-      await store.rename("/ext/DorvReader/books/a_jpg", "/ext/DorvReader/books/a.jpg");
+      await store.rename(partial, "/ext/DorvReader/books/a.jpg");
       same(await textAt(store, "/ext/DorvReader/books/a.jpg"), "one", "the renamed file's bytes");
-      same(await store.exists("/ext/DorvReader/books/a_jpg"), false, "the temporary name is gone");
+      same(await store.exists(partial), false, "the partial name is gone");
       same(
         await subject.contents(),
-        ["ext", "ext/DorvReader", "ext/DorvReader/books", "ext/DorvReader/books/a.jpg"],
+        [
+          PARTIAL_DOWNLOADS_DIRECTORY.slice(1),
+          "ext",
+          "ext/DorvReader",
+          "ext/DorvReader/books",
+          "ext/DorvReader/books/a.jpg",
+        ],
         "what the storage holds",
       );
       await store.remove("/ext/DorvReader/books/a.jpg");
       await store.remove("/ext/DorvReader/books/a.jpg");
       same(await store.exists("/ext/DorvReader/books/a.jpg"), false, "the removed file");
+    },
+  },
+  {
+    name: "removes a directory with everything in it, and nothing beside it",
+    async run(subject) {
+      const store = subject.open();
+      const files = ["/p/f", "/p/a/b/g", "/p-x/h", "/pa/i", "/p0/j", "/q/p/k"];
+      for (const file of files) {
+        await store.ensureDirectory(file.slice(0, file.lastIndexOf("/")));
+        await store.write(file, body(file));
+      }
+      await store.removeDirectory("/p");
+      same(
+        await subject.contents(),
+        ["p-x", "p-x/h", "p0", "p0/j", "pa", "pa/i", "q", "q/p", "q/p/k"],
+        "what the storage holds",
+      );
+      same(await store.exists("/p/a/b/g"), false, "a file deep inside");
+      await store.removeDirectory("/p");
+      await store.removeDirectory("/none/deeper");
+      await store.ensureDirectory("/p/a");
+      await store.write("/p/a/new", body("new"));
+      same(await textAt(store, "/p/a/new"), "new", "a file written there again");
     },
   },
   {
@@ -141,6 +173,7 @@ export const FILE_STORE_CASES: readonly FileStoreCase[] = [
       await rejects(store.ensureDirectory("/d/f/g"), "a directory through a file");
       await rejects(store.write("/d/sub", body("x")), "a file over a directory");
       await rejects(store.rename("/d/f", "/d/sub"), "a rename over a directory");
+      await rejects(store.removeDirectory("/d/f"), "removing a file as a directory");
       same(await subject.contents(), ["d", "d/f", "d/sub"], "what the storage holds");
       same(await textAt(store, "/d/f"), "f", "the file");
     },
@@ -168,7 +201,15 @@ export const FILE_STORE_CASES: readonly FileStoreCase[] = [
         await rejects(store.rename(path, "/b.jpg"), what("rename from"), /usable/);
       }
       await rejects(store.ensureDirectory("/a/../b"), "ensureDirectory /a/../b", /usable/);
-      same(await subject.contents(), [], "what the storage holds");
+      await store.ensureDirectory("/a");
+      for (const path of ["/a/../b", "/", "", "/./"]) {
+        await rejects(
+          store.removeDirectory(path),
+          `removeDirectory ${JSON.stringify(path)}`,
+          /usable/,
+        );
+      }
+      same(await subject.contents(), ["a"], "what the storage holds");
     },
   },
   {
@@ -204,16 +245,17 @@ export const FILE_STORE_CASES: readonly FileStoreCase[] = [
     async run(subject) {
       const store = subject.open();
       await store.ensureDirectory("/p");
+      await store.ensureDirectory("/partial");
       const names = ["1", "2", "3", "4", "5", "6"];
       await Promise.all(
         names.map(async (n) => {
-          await store.write(`/p/${n}_png`, body(n.repeat(1000)));
-          await store.rename(`/p/${n}_png`, `/p/${n}.png`);
+          await store.write(`/partial/${n}`, body(n.repeat(1000)));
+          await store.rename(`/partial/${n}`, `/p/${n}.png`);
         }),
       );
       same(
         await subject.contents(),
-        ["p", ...names.map((n) => `p/${n}.png`)],
+        ["p", ...names.map((n) => `p/${n}.png`), "partial"],
         "what the storage holds",
       );
       for (const n of names) same(await textAt(store, `/p/${n}.png`), n.repeat(1000), `file ${n}`);

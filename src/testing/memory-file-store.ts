@@ -1,4 +1,9 @@
-import { type FileStore, pathSegments, splitFilePath } from "../reader/model/file-store";
+import {
+  directorySegments,
+  type FileStore,
+  pathSegments,
+  splitFilePath,
+} from "../reader/model/file-store";
 import { fileTypeOf } from "../reader/model/file-type";
 
 class MissingFileError extends Error {
@@ -63,6 +68,16 @@ export class MemoryFileStore implements FileStore {
 
   async remove(path: string): Promise<void> {
     this.files.delete(this.fileKey(path, false));
+  }
+
+  async removeDirectory(path: string): Promise<void> {
+    const key = MemoryFileStore.key(directorySegments(path));
+    if (this.files.has(key)) throw new Error(`a file is in the way: ${path}`);
+    const inside = (entry: string) => entry === key || entry.startsWith(`${key}/`);
+    for (const file of [...this.files.keys()]) if (inside(file)) this.files.delete(file);
+    for (const directory of [...this.directories]) {
+      if (inside(directory)) this.directories.delete(directory);
+    }
   }
 
   /** The stored bytes by path, for tests. */

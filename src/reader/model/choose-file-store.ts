@@ -86,9 +86,16 @@ class ChosenFileStore implements FileStore {
   async remove(path: string): Promise<void> {
     return (await this.chosen).remove(path);
   }
+
+  async removeDirectory(path: string): Promise<void> {
+    return (await this.chosen).removeDirectory(path);
+  }
 }
 
-/** The page's file store: the choice starts now and every call waits for it. */
+let pageStore: FileStore | undefined;
+
+/** The page's file store, chosen once: the choice starts on the first call and every call waits for it. */
 export function selectFileStore(): FileStore {
-  return new ChosenFileStore(chooseFileStore());
+  pageStore ??= new ChosenFileStore(chooseFileStore());
+  return pageStore;
 }

@@ -13,6 +13,11 @@ export interface FileStore {
   read(path: string): Promise<Blob>;
   /** Removes the file at `path`; a missing file is not an error. */
   remove(path: string): Promise<void>;
+  /**
+   * Removes the directory at `path` with everything in it; a missing directory is not an
+   * error. A file at `path` is left and refused, and so is the root.
+   */
+  removeDirectory(path: string): Promise<void>;
 }
 
 /** A path that would leave the storage root or names no file. */
@@ -34,6 +39,13 @@ export function pathSegments(path: string): string[] {
     if (segment === ".." || segment.includes("\\")) throw new UnsafePathError(path);
     segments.push(segment);
   }
+  return segments;
+}
+
+/** The names along a directory path that is not the root; the root is never removed. */
+export function directorySegments(path: string): string[] {
+  const segments = pathSegments(path);
+  if (segments.length === 0) throw new UnsafePathError(path);
   return segments;
 }
 

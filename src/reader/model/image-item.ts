@@ -1,5 +1,3 @@
-import { temporaryPathFor } from "./image-path";
-
 export enum ImageState {
   idle = "idle",
   downloading = "downloading",
@@ -15,7 +13,7 @@ export interface ImageItem {
   readonly url: string;
   /** The final file path; "" until it is first needed. */
   readonly localPath: string;
-  /** The file the download writes to. */
+  /** The partial file a download writes to, on the record `downloadImage` gives; "" elsewhere. */
   readonly tempPath: string;
   readonly state: ImageState;
 }
@@ -25,7 +23,11 @@ export function idleItem(url: string): ImageItem {
 }
 
 export function withLocalPath(item: ImageItem, localPath: string): ImageItem {
-  return { ...item, localPath, tempPath: temporaryPathFor(localPath) };
+  return { ...item, localPath };
+}
+
+export function withTempPath(item: ImageItem, tempPath: string): ImageItem {
+  return { ...item, tempPath };
 }
 
 export function withState(item: ImageItem, state: ImageState): ImageItem {

@@ -1,4 +1,4 @@
-import { baseNameOf, directoryOf } from "./file-store";
+import { baseNameOf, pathSegments } from "./file-store";
 
 /** The directory that stands in for the device's external storage. */
 export const EXTERNAL_STORAGE_ROOT = "/external-storage";
@@ -43,12 +43,28 @@ export function fallbackImagePath(url: string, externalStorage = EXTERNAL_STORAG
 }
 
 /**
- * The file a download writes to before it is renamed: the final name with "." replaced
- * by "_" in the same directory (a1.jpg → a1_jpg). A name without "." gets a trailing "_"
- * so that the half-written file is never at the final path.
+ * Where downloads are written before they are renamed to their final path: a folder of
+ * the storage root that no final path may name, so that a half-written file is never
+ * found where a finished picture is looked for.
  */
-export function temporaryPathFor(localPath: string): string {
-  const name = baseNameOf(localPath);
-  const replaced = name.replaceAll(".", "_");
-  return `${directoryOf(localPath)}/${replaced === name ? `${name}_` : replaced}`;
+export const PARTIAL_DOWNLOADS_DIRECTORY = "/.kp-downloading";
+const PARTIAL_DOWNLOADS_NAME = baseNameOf(PARTIAL_DOWNLOADS_DIRECTORY);
+
+/** Whether `path` lies in the folder of partial downloads (an unusable path does not). */
+export function isPartialDownloadPath(path: string): boolean {
+  try {
+    return pathSegments(path)[0] === PARTIAL_DOWNLOADS_NAME;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A fresh file for one download: its own random name, so that two downloads, even of
+ * pictures that share a final path, never write into the same file.
+ */
+export function newPartialDownloadPath(): string {
+  const token = crypto.getRandomValues(new Uint8Array(8));
+  const name = Array.from(token, (byte) => byte.toString(16).padStart(2, "0")).join("");
+  return `${PARTIAL_DOWNLOADS_DIRECTORY}/${name}`;
 }

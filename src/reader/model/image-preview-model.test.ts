@@ -1,18 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { readFileSync } from "node:fs";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Channels, ReaderMethods, ShareMethods } from "../../channel/channel-names";
 import { MemoryFileStore } from "../../testing/memory-file-store";
 import { freshHost } from "../../testing/test-host";
 import {
+  type HeldPart,
   type PictureServer,
   pictureText,
   startPictureServer,
 } from "../../testing/test-picture-server";
+import { DOWNLOAD_IDLE_DEADLINE_MS, DownloadStalledError } from "./download-deadline";
 import { type ImageItem, ImageState, idleItem } from "./image-item";
 import {
   extractEpubImageName,
   fallbackImagePath,
   hashedImageName,
-  temporaryPathFor,
+  isPartialDownloadPath,
+  newPartialDownloadPath,
+  PARTIAL_DOWNLOADS_DIRECTORY,
 } from "./image-path";
 import { ImagePreviewModel } from "./image-preview-model";
 
@@ -54,12 +59,21 @@ describe("picture names and paths", () => {
     expect(fallbackImagePath(url, "/D")).toBe(`/D/DorvReader/books/${hashedImageName(url)}`);
   });
 
-  it.each([
-    ["/D/books/b.v2.jpg", "/D/books/b_v2_jpg"],
-    ["/D/books/a1.jpg", "/D/books/a1_jpg"],
-    ["/D/books/plain", "/D/books/plain_"],
-  ])("%s downloads into %s", (path, temp) => {
-    expect(temporaryPathFor(path)).toBe(temp);
+  it("each download gets a fresh file among the partial downloads, where no final path lies", () => {
+    const [first, second] = [newPartialDownloadPath(), newPartialDownloadPath()];
+    expect(first).toMatch(/^\/\.kp-downloading\/[0-9a-f]{16}$/);
+    expect(second).not.toBe(first);
+    expect(isPartialDownloadPath(first)).toBe(true);
+    for (const path of [
+      "/D/books/b.v2.jpg",
+      "/D/books/b_v2_jpg",
+      "/D/.kp-downloading/a.jpg",
+      "/.kp-downloading-not/a.jpg",
+      "/a/../b.jpg",
+    ]) {
+      expect(isPartialDownloadPath(path), path).toBe(false);
+    }
+    expect(isPartialDownloadPath("//.kp-downloading/./a.jpg")).toBe(true);
   });
 });
 
@@ -78,13 +92,17 @@ describe("ImagePreviewModel", () => {
     store = new MemoryFileStore();
     model = new ImagePreviewModel({ store, externalStorage: "/ext", now: () => 1700000000123 });
     server.requests.length = 0;
+    server.abandoned.length = 0;
     server.failing.clear();
   });
 
   async function fetchAndRename(item: ImageItem): Promise<void> {
-    await model.downloadImage(item);
-    await model.renameFile(item);
+    await model.renameFile(await model.downloadImage(item));
   }
+
+  /** The files among the partial downloads, as store keys. */
+  const partialFiles = () =>
+    [...store.files.keys()].filter((key) => isPartialDownloadPath(key)).sort();
 
   /** The picture at `name` with its file path filled in. */
   const located = (url: string) => model.checkDownloaded(idleItem(url), "book");
@@ -103,26 +121,28 @@ describe("ImagePreviewModel", () => {
     });
   });
 
-  it("downloads through the temporary name, then renames to the final path", async () => {
+  it("downloads through a partial file, then renames to the final path", async () => {
     const item = await located(server.url("b.v2.jpg"));
     expect(item.state).toBe(ImageState.idle);
     expect(item.localPath).toBe("/ext/DorvReader/books/b.v2.jpg");
-    await model.downloadImage(item);
-    expect(item.tempPath).toBe("/ext/DorvReader/books/b_v2_jpg");
-    expect(text(store.bytesAt(item.tempPath))).toBe(pictureText("b.v2.jpg"));
+    const downloaded = await model.downloadImage(item);
+    expect(isPartialDownloadPath(downloaded.tempPath)).toBe(true);
+    expect(text(store.bytesAt(downloaded.tempPath))).toBe(pictureText("b.v2.jpg"));
     expect(await store.exists(item.localPath)).toBe(false);
-    await model.renameFile(item);
+    await model.renameFile(downloaded);
     expect(text(store.bytesAt(item.localPath))).toBe(pictureText("b.v2.jpg"));
-    expect(await store.exists(item.tempPath)).toBe(false);
+    expect(await store.exists(downloaded.tempPath)).toBe(false);
   });
 
-  it("renameFile leaves both files when the final one exists", async () => {
+  it("renameFile leaves both files when the final one exists; the whole download then drops its partial file", async () => {
     const item = await located(server.url("c.jpg"));
     await fetchAndRename(item);
-    await model.downloadImage(item);
-    await model.renameFile(item);
+    const again = await model.downloadImage(item);
+    await model.renameFile(again);
     expect(await store.exists(item.localPath)).toBe(true);
-    expect(await store.exists(item.tempPath)).toBe(true);
+    expect(await store.exists(again.tempPath)).toBe(true);
+    await model.download(item);
+    expect(partialFiles()).toEqual([again.tempPath.slice(1)]);
   });
 
   it("a file already on disk is loaded without a request", async () => {
@@ -138,11 +158,12 @@ describe("ImagePreviewModel", () => {
   it.each([
     ["refused by the server", () => server.url("gone.jpg")],
     ["to a closed port", () => "http://127.0.0.1:1/img/none.jpg"],
-  ])("a download %s fails and writes no final file", async (_label, url) => {
+  ])("a download %s fails and writes no file", async (_label, url) => {
     server.failing.add("gone.jpg");
     const item = await located(url());
     await expect(model.downloadImage(item)).rejects.toThrow();
     expect(await store.exists(item.localPath)).toBe(false);
+    expect(partialFiles()).toEqual([]);
   });
 
   it("a host path with .. is refused and nothing is written", async () => {
@@ -170,5 +191,116 @@ describe("ImagePreviewModel", () => {
     const args = call?.args as { fileName: string; imageData: Uint8Array };
     expect(args.fileName).toBe("1700000000123-f.jpg");
     expect(text(args.imageData)).toBe(pictureText("f.jpg"));
+  });
+
+  describe("a partial download is never taken for a finished picture", () => {
+    it("a.jpg's download, written and not yet renamed, is not the picture a_jpg", async () => {
+      const downloaded = await model.downloadImage(await located(server.url("a.jpg")));
+      const other = await located(server.url("a_jpg"));
+      expect(other.state).toBe(ImageState.idle);
+      expect(partialFiles()).toEqual([downloaded.tempPath.slice(1)]);
+      expect([...store.files.keys()]).toEqual([downloaded.tempPath.slice(1)]);
+    });
+
+    it("downloading a.jpg leaves the finished picture a_jpg as it is", async () => {
+      const [plain, dotted] = [
+        await located(server.url("a_jpg")),
+        await located(server.url("a.jpg")),
+      ];
+      await model.download(plain);
+      await model.download(dotted);
+      expect(text(store.bytesAt(plain.localPath))).toBe(pictureText("a_jpg"));
+      expect(text(store.bytesAt(dotted.localPath))).toBe(pictureText("a.jpg"));
+      expect(partialFiles()).toEqual([]);
+    });
+
+    it("a host path among the partial downloads is refused, and nothing is fetched or written there", async () => {
+      const partial = `${PARTIAL_DOWNLOADS_DIRECTORY}/0123456789abcdef`;
+      await store.ensureDirectory(PARTIAL_DOWNLOADS_DIRECTORY);
+      await store.write(partial, new Blob(["half"]).stream());
+      host.handle(Channels.readerImagePreview, ReaderMethods.getImageDownloadPath, partial);
+      const item = await located(server.url("p.jpg"));
+      expect(item.state).toBe(ImageState.idle);
+      await expect(model.download(item)).rejects.toThrow(/usable/);
+      expect(server.requests).toEqual([]);
+      expect(text(store.bytesAt(partial))).toBe("half");
+    });
+  });
+
+  describe("a download without progress", () => {
+    const WAITING = Symbol("waiting");
+    afterEach(() => {
+      vi.useRealTimers();
+      server.release("slow.jpg");
+    });
+
+    /** Lets the real network move on while the timers are fake. */
+    async function until(done: () => boolean): Promise<void> {
+      for (let turn = 0; turn < 500 && !done(); turn++) {
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      }
+      if (!done()) throw new Error("the network did not move on");
+    }
+
+    /** Starts the whole download of slow.jpg on fake timers, once the server has it. */
+    async function startSlowDownload(sent: HeldPart) {
+      const item = await located(server.url("slow.jpg"));
+      server.hold("slow.jpg", sent);
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      const run = { item, outcome: WAITING as unknown };
+      model.download(item).then(
+        () => {
+          run.outcome = "done";
+        },
+        (error: unknown) => {
+          run.outcome = error;
+        },
+      );
+      await until(() => server.requests.includes("slow.jpg"));
+      return run;
+    }
+
+    it.each<[string, HeldPart]>([
+      ["never answers", "nothing"],
+      ["stops after the headers", "headers"],
+      ["stops part-way through the body", "part"],
+    ])(
+      `from a server that %s is aborted after ${DOWNLOAD_IDLE_DEADLINE_MS} ms without a byte and leaves no file`,
+      async (_label, sent) => {
+        const run = await startSlowDownload(sent);
+        // What the server sent has arrived: the deadline counts from there.
+        for (let turn = 0; turn < 20; turn++) await until(() => true);
+        await vi.advanceTimersByTimeAsync(DOWNLOAD_IDLE_DEADLINE_MS - 1);
+        expect(run.outcome).toBe(WAITING);
+        await vi.advanceTimersByTimeAsync(1);
+        await until(() => run.outcome !== WAITING);
+        expect(run.outcome).toBeInstanceOf(DownloadStalledError);
+        await until(() => server.abandoned.includes("slow.jpg"));
+        expect([...store.files.keys()]).toEqual([]);
+      },
+    );
+
+    it("is the deadline that docs/host-bridge.md gives", () => {
+      const text = readFileSync(new URL("../../../docs/host-bridge.md", import.meta.url), "utf8");
+      const section = text.split("### Deadlines")[1]?.split("\n#")[0] ?? "";
+      expect(section).toContain(`receives no byte for **${DOWNLOAD_IDLE_DEADLINE_MS / 1000} s**`);
+    });
+
+    it("a download that receives a byte at times is never cut off, however long it takes", async () => {
+      const run = await startSlowDownload("headers");
+      for (let step = 0; step < 8; step++) {
+        await vi.advanceTimersByTimeAsync(DOWNLOAD_IDLE_DEADLINE_MS - 1_000);
+        server.drip("slow.jpg");
+        await until(() => true);
+        for (let turn = 0; turn < 20; turn++) await until(() => true);
+      }
+      expect(run.outcome).toBe(WAITING);
+      server.release("slow.jpg");
+      await until(() => run.outcome !== WAITING);
+      expect(run.outcome).toBe("done");
+      expect(text(store.bytesAt(run.item.localPath))).toBe(pictureText("slow.jpg"));
+      expect(partialFiles()).toEqual([]);
+      expect(server.abandoned).toEqual([]);
+    });
   });
 });

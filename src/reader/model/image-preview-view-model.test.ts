@@ -4,6 +4,7 @@ import { freshHost, settle } from "../../testing/test-host";
 import { type PictureServer, startPictureServer } from "../../testing/test-picture-server";
 import { DecodingError } from "../../tools/decode";
 import { type ImageItem, ImageState } from "./image-item";
+import { isPartialDownloadPath, PARTIAL_DOWNLOADS_DIRECTORY } from "./image-path";
 import { ImagePreviewModel } from "./image-preview-model";
 import { ImagePreviewViewModel } from "./image-preview-view-model";
 import type { ImageSource } from "./image-source";
@@ -222,6 +223,46 @@ describe("ImagePreviewViewModel", () => {
     await init;
     expect(seen).toHaveLength(3);
     expect(sources.every((s) => s.evicted)).toBe(true);
+  });
+
+  it("opening removes the partial downloads left behind, before its own downloads write", async () => {
+    const left = `${PARTIAL_DOWNLOADS_DIRECTORY}/0123456789abcdef`;
+    await store.ensureDirectory(PARTIAL_DOWNLOADS_DIRECTORY);
+    await store.write(left, new Blob([""]).stream());
+    let openGate = () => {};
+    const gate = new Promise<void>((resolve) => {
+      openGate = resolve;
+    });
+    const removeDirectory = store.removeDirectory.bind(store);
+    store.removeDirectory = async (path) => {
+      await gate;
+      return removeDirectory(path);
+    };
+    const vm = viewModel();
+    const init = vm.initData(args(2, 0));
+    await settle(20);
+    // The picture is fetched meanwhile; its file waits for the removal.
+    expect(requested()).toEqual(["p0.jpg"]);
+    expect(vm.items[0]?.state).toBe(ImageState.downloading);
+    openGate();
+    await init;
+    expect(vm.items.map((item) => item.state)).toEqual([ImageState.loaded, ImageState.loaded]);
+    expect([...store.files.keys()].filter(isPartialDownloadPath)).toEqual([]);
+  });
+
+  it("pages that show one picture share its download, its file and its source", async () => {
+    const list = ["p0.jpg", "p1.jpg", "p2.jpg", "p3.jpg", "p4.jpg", "p5.jpg", "p6.jpg", "p0.jpg"];
+    const vm = viewModel();
+    await vm.initData({ bookId: "b", chapterId: "c", urls: list.map(server.url), index: 0 });
+    expect(requested()).toEqual(["p0.jpg", "p1.jpg", "p2.jpg"]);
+    // The last page shows the first picture: loaded with it, from the same file.
+    expect(vm.items[7]).toEqual(vm.items[0]);
+    for (const move of [1, 2, 3, 4, 5]) await vm.onPageChanged(move);
+    expect(server.requests.filter((name) => name === "p0.jpg")).toHaveLength(1);
+    // Page 0 is out of the keep window, page 7 in it: the picture keeps its source.
+    expect(held(vm)).toEqual([0, 3, 4, 5, 6, 7]);
+    expect(vm.imageSources.size).toBe(5);
+    expect(sources.filter((s) => !s.evicted)).toHaveLength(5);
   });
 
   it.each([

@@ -149,6 +149,7 @@ export class ImagePreviewViewModel {
    * with the decoding error (after setting `invalidArguments`) when they cannot be shown.
    */
   async initData(args: unknown): Promise<void> {
+    void this.model.removeStaleDownloads();
     try {
       const data = decodeImageData(args);
       this.commit({ data, items: data.urls.map(idleItem) });
@@ -186,8 +187,7 @@ export class ImagePreviewViewModel {
     this.updateItem(url, () => withState(located, ImageState.downloading));
     let outcome = ImageState.loaded;
     try {
-      await this.model.downloadImage(located);
-      await this.model.renameFile(located);
+      await this.model.download(located);
     } catch {
       outcome = ImageState.error;
     }

@@ -1,4 +1,4 @@
-import { type FileStore, pathSegments, splitFilePath } from "./file-store";
+import { directorySegments, type FileStore, pathSegments, splitFilePath } from "./file-store";
 import { fileTypeOf } from "./file-type";
 
 /** The database that holds the files of the store: its root. */
@@ -184,6 +184,18 @@ export class IndexedDbFileStore implements FileStore {
     const key = keyOf([...directories, name]);
     await this.transact("readwrite", async (entries) => {
       if (isFile(await settle(entries.get(key)))) entries.delete(key);
+    });
+  }
+
+  async removeDirectory(path: string): Promise<void> {
+    const key = keyOf(directorySegments(path));
+    await this.transact("readwrite", async (entries) => {
+      const entry = await settle(entries.get(key));
+      if (entry === undefined) return;
+      if (!isDirectory(entry)) throw inTheWay(path);
+      // Everything under it: the keys from "<key>/" up to "<key>0", "0" following "/".
+      entries.delete(IDBKeyRange.bound(`${key}/`, `${key}0`, false, true));
+      entries.delete(key);
     });
   }
 }

@@ -1,4 +1,4 @@
-import { type FileStore, pathSegments, splitFilePath } from "./file-store";
+import { directorySegments, type FileStore, pathSegments, splitFilePath } from "./file-store";
 
 /** `move` is in Chromium's OPFS but not yet in every browser nor in the DOM typings. */
 interface MovableFileHandle extends FileSystemFileHandle {
@@ -81,5 +81,25 @@ export class OpfsFileStore implements FileStore {
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
+  }
+
+  async removeDirectory(path: string): Promise<void> {
+    const segments = directorySegments(path);
+    const name = segments.pop() ?? "";
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await this.directory(segments, false);
+    } catch (error) {
+      if (isNotFound(error)) return;
+      throw error;
+    }
+    try {
+      // Only a directory goes: a file there answers TypeMismatchError, which is passed on.
+      await parent.getDirectoryHandle(name);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === "NotFoundError") return;
+      throw error;
+    }
+    await parent.removeEntry(name, { recursive: true });
   }
 }

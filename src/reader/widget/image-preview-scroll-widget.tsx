@@ -87,8 +87,9 @@ export function ImagePreviewScrollWidget(props: { data: ImageData }) {
   return (
     <div ref={host} class="swiper kp-preview-gallery">
       <div class="swiper-wrapper">
-        {urls.map((url, i) => (
-          <div key={url} class="swiper-slide kp-preview-slide">
+        {urls.map((_url, i) => (
+          // A page is its position: a book may show one picture on several pages.
+          <div key={i} class="swiper-slide kp-preview-slide">
             {Math.abs(i - current) <= DRAW_RADIUS && <PreviewPage position={i} />}
           </div>
         ))}
