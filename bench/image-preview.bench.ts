@@ -28,7 +28,7 @@ interface Probe {
   /** The longest gap between two animation frames since the last reset (ms). */
   longestFrame: number;
   reset(): void;
-  /** When the current page's picture was first painted after the page changed to `index`. */
+  /** Milliseconds from the page change to `index` until its decoded picture was painted. */
   paintedAfterChange(index: number): Promise<number>;
 }
 
@@ -88,14 +88,33 @@ function installProbe(): void {
     },
     paintedAfterChange(index: number): Promise<number> {
       const counter = () => document.querySelector(".kp-preview-counter")?.textContent;
-      const shown = () =>
-        document.querySelector(".swiper-slide-active img.kp-preview-image:not(.kp-preview-hidden)");
+      // The active slide's picture, decoded (an image element waiting for its bytes is not).
+      const shown = () => {
+        const img = document.querySelector<HTMLImageElement>(
+          ".swiper-slide-active img.kp-preview-image:not(.kp-preview-hidden)",
+        );
+        return (img?.complete ?? false) && (img?.naturalWidth ?? 0) > 0;
+      };
       return new Promise((resolve) => {
         let changedAt: number | undefined;
-        const check = (time: number) => {
-          if (changedAt === undefined && counter()?.startsWith(`${index + 1}/`)) changedAt = time;
-          if (changedAt !== undefined && shown()) resolve(time - changedAt);
-          else requestAnimationFrame(check);
+        // The page change is the moment the counter turns, not the next frame.
+        const observer = new MutationObserver(() => {
+          if (changedAt === undefined && counter()?.startsWith(`${index + 1}/`)) {
+            changedAt = performance.now();
+          }
+        });
+        observer.observe(document, { subtree: true, childList: true, characterData: true });
+        // The first frame whose rendering holds the picture; timed after that frame's paint.
+        const check = () => {
+          if (changedAt !== undefined && shown()) {
+            observer.disconnect();
+            const start = changedAt;
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - start);
+            channel.port2.postMessage(null);
+          } else {
+            requestAnimationFrame(check);
+          }
         };
         requestAnimationFrame(check);
       });

@@ -11,15 +11,15 @@ const ENTRY = "index.html";
 const RECORD_PAGE = { src: "src/user/widget/reader-data-widget.tsx", name: "reader-data-widget" };
 const KB = 1024;
 
-// `lazy`: also count what these chunks load on demand (the record page loads its chart
-// lazily, but cannot show a period without it).
+// `lazy`: also count what these chunks load on demand (a period cannot show without
+// anything the record page loads later).
 const budgets = [
   { name: "start-up (entry and its static imports)", roots: [ENTRY], lazy: [], limit: 25 * KB },
   {
     name: '"/reader_data" (start-up, the record page and its chart)',
     roots: [ENTRY, RECORD_PAGE],
     lazy: [RECORD_PAGE],
-    limit: 100 * KB,
+    limit: 80 * KB,
   },
 ];
 

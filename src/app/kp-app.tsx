@@ -34,10 +34,13 @@ export const routerMap: Readonly<Record<string, RouteFactory>> = {
     isContainerPage ? fullScreenRoute(settings, () => <TestPage />) : null,
   "/reader_data": (settings) => {
     const tabIndex = resolveTabIndex(settings.arguments);
+    // The page's code is fetched while the entry draws the frame, not after it.
+    ReaderDataWidget.preload();
     return fullScreenRoute(settings, () => <ReaderDataWidget tabIndex={tabIndex} />);
   },
   "/reader/image/preview": (settings) => {
     const args = previewArguments(settings.arguments);
+    ImagePreviewPage.preload();
     return fullScreenRoute(settings, () => <ImagePreviewPage arguments={args} />);
   },
 };

@@ -8,14 +8,15 @@ type Load<P> =
   | { readonly kind: "loaded"; readonly view: ComponentType<P> }
   | { readonly kind: "failed"; readonly error: unknown };
 
+/** A lazily loaded view; `preload` starts its load before anything draws it. */
+export type LazyView<P> = ComponentType<P> & { preload(): void };
+
 /**
- * A view whose code is loaded on first use, so that the entry chunk stays small. It
- * draws nothing until the code is there; a failed load is thrown into the nearest
- * error boundary, which reports it.
+ * A view whose code is loaded on first use, or earlier through `preload`, so that the
+ * entry chunk stays small. It draws nothing until the code is there; a failed load is
+ * thrown into the nearest error boundary, which reports it.
  */
-export function lazyView<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
   const state = new ObservableValue<Load<P>>({ kind: "waiting" });
   let started = false;
   const start = () => {
@@ -26,10 +27,11 @@ export function lazyView<P extends object>(
       (error: unknown) => state.set({ kind: "failed", error }),
     );
   };
-  return function LazyView(props: P) {
+  const view = function LazyView(props: P) {
     useEffect(start, []);
     const current = useObservable(state);
     if (current.kind === "failed") throw current.error;
     return current.kind === "loaded" ? h(current.view, props) : null;
   };
+  return Object.assign(view, { preload: start });
 }

@@ -1,36 +1,18 @@
-// The duration panel's bar chart (Chart.js, only the pieces a bar chart needs) with its
-// tap tooltip. This module is loaded on its own, so the page draws before Chart.js arrives;
-// it shares no module with the page beyond the start-up code: the panel hands it the label
-// and tooltip rules as functions.
-import {
-  BarController,
-  BarElement,
-  CategoryScale,
-  Chart,
-  type ChartConfiguration,
-  type ChartEvent,
-  LinearScale,
-  type ScriptableScaleContext,
-} from "chart.js";
-import { toFont } from "chart.js/helpers";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+// The duration panel's bar chart, drawn on a canvas by this module, with its tap tooltip.
+// It draws in the layout pass that mounts it, so the frame that shows the panel shows the
+// chart; the grow-in and the change to new bars run over the following frames.
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { AppColors } from "../../theme/app-colors";
 import { pt } from "../../theme/num-ex";
 import { type ColorResolver, useColor } from "../../theme/theme-context";
 import { prefersReducedMotion } from "../../tools/reduced-motion";
 import type { AxisConfig, BarChartData } from "../bloc/read-data-state";
-import { axisLabelText, blankAxisLabel, fitLabel, type ValueAxis, valueAxis } from "./chart-axis";
+import { type ValueAxis, valueAxis } from "./chart-axis";
+import { barAt, barTop, type ChartLayout, layoutChart } from "./chart-layout";
 import type { TooltipContent } from "./duration-texts";
 import type { AxisLabel, LabelAlignment } from "./label-rules";
 
-Chart.register(BarController, BarElement, CategoryScale, LinearScale);
-
-// A label that sits at the end of its bar starts at the bar's centre and runs on past it.
-const chartAlign = { start: "end", center: "center", end: "start" } as const;
-
 const growInMs = 300;
-const maxAxisLabelWidth = 40;
-const axisLabelSize = 9;
 
 export interface DurationChartProps {
   readonly barList: readonly BarChartData[];
@@ -56,192 +38,268 @@ interface Shown {
 }
 
 interface Inputs {
-  props: DurationChartProps;
-  color: ColorResolver;
-  axis: ValueAxis;
+  readonly props: DurationChartProps;
+  readonly color: ColorResolver;
+  readonly axis: ValueAxis;
 }
 
-const labelOf = (inputs: Inputs, index: number) => inputs.props.labelAt(index);
-
-type BarOptions = NonNullable<ChartConfiguration<"bar">["options"]>;
-type ScaleOptions = NonNullable<BarOptions["scales"]>[string];
-type BarDatasetOptions = NonNullable<NonNullable<BarOptions["datasets"]>["bar"]>;
-
-/** Rounded columns filled top to bottom with the two yellows. */
-function barDataset(inputs: () => Inputs): BarDatasetOptions {
-  return {
-    borderRadius: pt(4),
-    borderSkipped: false,
-    backgroundColor: (context) => {
-      const { color } = inputs();
-      const area = context.chart.chartArea;
-      if (!area) return color(AppColors.bgYellow3);
-      const gradient = context.chart.ctx.createLinearGradient(0, area.top, 0, area.bottom);
-      gradient.addColorStop(0, color(AppColors.bgYellow3));
-      gradient.addColorStop(1, color(AppColors.bgYellow4));
-      return gradient;
-    },
-  };
+/** What a canvas last drew: its geometry, how it grows in and whether it takes taps. */
+export interface DrawnChart {
+  readonly layout: ChartLayout;
+  readonly growInMs: number;
+  readonly interactive: boolean;
 }
 
-/** The bars' labels: every one drawn, unturned, through the page's label rule. */
-function categoryScale(inputs: () => Inputs, first: Inputs): ScaleOptions {
-  return {
-    type: "category",
-    offset: true,
-    grid: { display: false, offset: true },
-    border: { display: false },
-    ticks: {
-      autoSkip: false,
-      maxRotation: 0,
-      minRotation: 0,
-      padding: pt(8),
-      align: chartAlign[first.props.xLabelAlignment ?? "center"],
-      callback: (_value, index) => labelOf(inputs(), index).text,
-      font: (context: ScriptableScaleContext) => ({
-        size: pt(labelOf(inputs(), context.index).size),
-      }),
-      color: (context: ScriptableScaleContext) => {
-        const label = labelOf(inputs(), context.index);
-        return label.hidden ? "transparent" : inputs().color(AppColors.textGary);
+const drawn = new WeakMap<HTMLCanvasElement, DrawnChart>();
+
+/** The chart drawn on `canvas`, if any. */
+export const drawnChart = (canvas: HTMLCanvasElement): DrawnChart | undefined => drawn.get(canvas);
+
+const easeOutQuart = (t: number) => 1 - (1 - t) ** 4;
+
+function roundedBar(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number) {
+  const r = Math.max(0, Math.min(pt(4), w / 2, h / 2));
+  ctx.moveTo(x + r, y);
+  ctx.arcTo(x + w, y, x + w, y + h, r);
+  ctx.arcTo(x + w, y + h, x, y + h, r);
+  ctx.arcTo(x, y + h, x, y, r);
+  ctx.arcTo(x, y, x + w, y, r);
+  ctx.closePath();
+}
+
+/** A grid line on whole device pixels, as thin lines stay sharp. */
+const alignPixel = (value: number, lineWidth: number, ratio: number) =>
+  Math.round((value - lineWidth / 2) * ratio) / ratio + lineWidth / 2;
+
+/** Draws the chart with each bar at `values[i]` minutes. */
+function paint(
+  canvas: HTMLCanvasElement,
+  layout: ChartLayout,
+  values: readonly number[],
+  inputs: Inputs,
+  ratio: number,
+) {
+  const ctx = canvas.getContext("2d");
+  if (!ctx) return;
+  const { color } = inputs;
+  const { area } = layout;
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.clearRect(0, 0, canvas.width / ratio, canvas.height / ratio);
+
+  // Dashed grid lines across the plot.
+  ctx.save();
+  ctx.lineWidth = 0.5;
+  ctx.strokeStyle = color(AppColors.line2);
+  ctx.setLineDash([1, 2]);
+  ctx.beginPath();
+  for (const tick of layout.ticks) {
+    const y = alignPixel(tick.y, 0.5, ratio);
+    ctx.moveTo(area.left, y);
+    ctx.lineTo(area.right, y);
+  }
+  ctx.stroke();
+  ctx.restore();
+
+  ctx.textBaseline = "middle";
+  ctx.fillStyle = color(AppColors.textGary);
+  ctx.font = layout.valueFont;
+  ctx.textAlign = "left";
+  for (const tick of layout.ticks) {
+    if (tick.labelled) ctx.fillText(tick.text, layout.valueLabelX, tick.y);
+  }
+  for (const label of layout.labels) {
+    if (label.hidden || label.text === "") continue;
+    ctx.font = label.font;
+    ctx.textAlign = label.align;
+    ctx.fillText(label.text, label.x, layout.labelY);
+  }
+
+  // Rounded columns filled top to bottom with the two yellows, clipped to the plot's height.
+  const gradient = ctx.createLinearGradient(0, area.top, 0, area.bottom);
+  gradient.addColorStop(0, color(AppColors.bgYellow3));
+  gradient.addColorStop(1, color(AppColors.bgYellow4));
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, area.top, canvas.width / ratio, area.bottom - area.top);
+  ctx.clip();
+  ctx.fillStyle = gradient;
+  ctx.beginPath();
+  values.forEach((value, i) => {
+    const top = barTop(layout, value);
+    const height = layout.base - top;
+    if (value <= 0 || height <= 0) return;
+    const x = (layout.labels[i]?.x ?? 0) - layout.barWidth / 2;
+    roundedBar(ctx, x, top, layout.barWidth, height);
+  });
+  ctx.fill();
+  ctx.restore();
+}
+
+/** Keeps a canvas drawn: its size, its bars (moving to new ones over frames) and colours. */
+class ChartPainter {
+  private layout: ChartLayout | undefined;
+  private values: number[] = [];
+  private from: number[] = [];
+  private to: number[] = [];
+  private startedAt = 0;
+  private frame = 0;
+  private size = { width: 0, height: 0 };
+
+  constructor(
+    private readonly canvas: HTMLCanvasElement,
+    private readonly inputs: () => Inputs,
+    private readonly growIn: number,
+  ) {}
+
+  /** Takes the canvas's box (from layout, never measured here) and draws at once. */
+  resize(width: number, height: number): void {
+    if (width === this.size.width && height === this.size.height) return;
+    this.size = { width, height };
+    const ratio = devicePixelRatio || 1;
+    this.canvas.width = Math.floor(width * ratio);
+    this.canvas.height = Math.floor(height * ratio);
+    this.relayout();
+    this.draw();
+  }
+
+  /** New bars or axis: move to them over the grow-in time (at once without it). */
+  setBars(barList: readonly BarChartData[]): void {
+    this.from = barList.map((_, i) => this.values[i] ?? 0);
+    this.to = barList.map((bar) => bar.minutes);
+    this.relayout();
+    if (this.growIn > 0 && this.from.some((v, i) => v !== this.to[i])) {
+      this.startedAt = performance.now();
+      this.values = [...this.from];
+      this.frame ||= requestAnimationFrame(this.step);
+    } else {
+      this.values = [...this.to];
+    }
+    this.draw();
+  }
+
+  private relayout(): void {
+    const inputs = this.inputs();
+    const ctx = this.canvas.getContext("2d");
+    if (!ctx || this.size.width === 0) return;
+    this.layout = layoutChart(
+      {
+        width: this.size.width,
+        height: this.size.height,
+        barList: inputs.props.barList,
+        axis: inputs.axis,
+        labelAt: inputs.props.labelAt,
+        alignment: inputs.props.xLabelAlignment ?? "center",
       },
-    },
-  };
-}
-
-/** Minutes on the right: dashed grid lines, only the reference line labelled. */
-function valueScale(inputs: () => Inputs, first: Inputs): ScaleOptions {
-  return {
-    type: "linear",
-    position: "right",
-    min: 0,
-    max: first.axis.max,
-    grid: {
-      color: () => inputs().color(AppColors.line2),
-      lineWidth: 0.5,
-      drawTicks: false,
-    },
-    border: { display: false, dash: [1, 2] },
-    afterBuildTicks: (scale) => {
-      scale.ticks = inputs().axis.grid.map((value) => ({ value }));
-    },
-    ticks: {
-      padding: 0,
-      font: { size: pt(axisLabelSize) },
-      callback(value) {
-        const text = axisLabelText(inputs().axis, Number(value));
-        // The blank label only reserves the column; it is never cut.
-        if (text === blankAxisLabel) return text;
-        // Measured in the label's own font: the context holds whichever font it drew last.
-        const { ctx } = this.chart;
-        ctx.save();
-        ctx.font = toFont({ size: pt(axisLabelSize) }).string;
-        try {
-          return fitLabel(text, pt(maxAxisLabelWidth), (t) => ctx.measureText(t).width);
-        } finally {
-          ctx.restore();
-        }
+      (text, font) => {
+        ctx.font = font;
+        return ctx.measureText(text).width;
       },
-      color: (context: ScriptableScaleContext) => {
-        const { axis, color } = inputs();
-        const value = context.tick?.value;
-        return axis.reference !== undefined && value === axis.reference
-          ? color(AppColors.textGary)
-          : "transparent";
-      },
-    },
-  };
-}
+    );
+    drawn.set(this.canvas, {
+      layout: this.layout,
+      growInMs: this.growIn,
+      interactive: inputs.props.interactive,
+    });
+  }
 
-function configure(inputs: () => Inputs, onTap: (event: ChartEvent, chart: Chart) => void) {
-  const first = inputs();
-  const config: ChartConfiguration<"bar", number[], string> = {
-    type: "bar",
-    // Created with its bars, so the first draw is the only layout.
-    data: {
-      labels: first.props.barList.map((bar) => bar.label),
-      datasets: [{ data: first.props.barList.map((bar) => bar.minutes) }],
-    },
-    options: {
-      responsive: true,
-      maintainAspectRatio: false,
-      animation: first.props.animate && !prefersReducedMotion() ? { duration: growInMs } : false,
-      events: first.props.interactive ? ["click"] : [],
-      onClick: (event, _elements, chart) => onTap(event, chart),
-      layout: { padding: 0 },
-      datasets: { bar: barDataset(inputs) },
-      scales: { x: categoryScale(inputs, first), y: valueScale(inputs, first) },
-    },
+  draw(): void {
+    if (this.layout)
+      paint(this.canvas, this.layout, this.values, this.inputs(), devicePixelRatio || 1);
+  }
+
+  private readonly step = (now: number) => {
+    const t = Math.min(1, Math.max(0, (now - this.startedAt) / this.growIn));
+    const eased = easeOutQuart(t);
+    this.values = this.to.map((to, i) => {
+      const from = this.from[i] ?? 0;
+      return from + (to - from) * eased;
+    });
+    this.draw();
+    this.frame = t < 1 ? requestAnimationFrame(this.step) : 0;
   };
-  return config;
+
+  hitTest(x: number, y: number): Shown | undefined {
+    const layout = this.layout;
+    if (!layout) return undefined;
+    const props = this.inputs().props;
+    const index = barAt(layout, props.barList.length, x, y);
+    if (index === undefined) return undefined;
+    return {
+      index,
+      x: layout.labels[index]?.x ?? 0,
+      top: layout.area.top,
+      bottom: layout.area.bottom,
+      content: props.tooltipAt(index),
+    };
+  }
+
+  destroy(): void {
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    drawn.delete(this.canvas);
+  }
 }
 
 /** The chart itself: a canvas of the chart's height, with the tooltip over it. */
 export function DurationChart(props: DurationChartProps) {
   const color = useColor();
+  const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const chart = useRef<Chart<"bar", number[], string> | undefined>(undefined);
+  const painter = useRef<ChartPainter | undefined>(undefined);
   const inputs = useRef<Inputs>({ props, color, axis: valueAxis(props.axisConfig) });
   inputs.current = { props, color, axis: valueAxis(props.axisConfig) };
   const [shown, setShown] = useState<Shown | undefined>(undefined);
 
   useLayoutEffect(() => {
     const element = canvas.current;
-    if (!element) return;
-    const onTap = (event: ChartEvent, instance: Chart) => {
-      const native = event.native;
-      if (!native) return;
-      const hits = instance.getElementsAtEventForMode(native, "index", { intersect: false }, false);
-      const hit = hits[0];
-      const area = instance.chartArea;
-      if (!hit) {
-        setShown(undefined);
-        return;
-      }
-      setShown({
-        index: hit.index,
-        x: hit.element.x,
-        top: area.top,
-        bottom: area.bottom,
-        content: inputs.current.props.tooltipAt(hit.index),
-      });
-    };
-    chart.current = new Chart(
-      element,
-      configure(() => inputs.current, onTap),
+    const frame = box.current;
+    if (!element || !frame) return;
+    const growIn = props.animate && !prefersReducedMotion() ? growInMs : 0;
+    const instance = new ChartPainter(element, () => inputs.current, growIn);
+    painter.current = instance;
+    instance.resize(frame.clientWidth, frame.clientHeight);
+    instance.setBars(inputs.current.props.barList);
+    const observer = new ResizeObserver(() =>
+      instance.resize(frame.clientWidth, frame.clientHeight),
     );
+    observer.observe(frame);
     return () => {
-      chart.current?.destroy();
-      chart.current = undefined;
+      observer.disconnect();
+      instance.destroy();
+      painter.current = undefined;
     };
   }, []);
 
-  // New bars or axis: redraw; a new period closes the tooltip.
-  const drawn = useRef({ barList: props.barList, axisConfig: props.axisConfig });
-  useEffect(() => {
-    const instance = chart.current;
-    if (!instance) return;
-    if (drawn.current.barList === props.barList && drawn.current.axisConfig === props.axisConfig) {
+  // New bars or axis: move to them; a new period closes the tooltip.
+  const last = useRef({ barList: props.barList, axisConfig: props.axisConfig });
+  useLayoutEffect(() => {
+    if (last.current.barList === props.barList && last.current.axisConfig === props.axisConfig) {
       return;
     }
-    drawn.current = { barList: props.barList, axisConfig: props.axisConfig };
-    const { axis } = inputs.current;
-    instance.data.labels = props.barList.map((bar) => bar.label);
-    const dataset = instance.data.datasets[0];
-    if (dataset) dataset.data = props.barList.map((bar) => bar.minutes);
-    const y = instance.options.scales?.y;
-    if (y) y.max = axis.max;
-    instance.update();
+    last.current = { barList: props.barList, axisConfig: props.axisConfig };
+    painter.current?.setBars(props.barList);
     setShown(undefined);
   }, [props.barList, props.axisConfig]);
 
-  useEffect(() => {
-    chart.current?.update("none");
+  useLayoutEffect(() => {
+    painter.current?.draw();
   }, [color.brightness]);
 
+  const onClick = (event: MouseEvent) => {
+    const element = canvas.current;
+    if (!element) return;
+    const rect = element.getBoundingClientRect();
+    setShown(painter.current?.hitTest(event.clientX - rect.left, event.clientY - rect.top));
+  };
+
   return (
-    <div class="duration-chart">
-      <canvas ref={canvas} role="img" aria-label={props.label} />
+    <div ref={box} class="duration-chart">
+      <canvas
+        ref={canvas}
+        role="img"
+        aria-label={props.label}
+        onClick={props.interactive ? onClick : undefined}
+      />
       {shown && (
         <div
           class="duration-chart-marker"

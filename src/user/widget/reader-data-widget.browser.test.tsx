@@ -9,6 +9,7 @@ import { type Mounted, mountInFrame, waitUntil } from "../../testing/test-frame"
 import { freshHost } from "../../testing/test-host";
 import { ThemeInfoProvider } from "../../theme/theme-context";
 import { ContainerHome, startContainer } from "../../tools/container-navigator";
+import { drawnChart } from "./duration-chart";
 import { ReadListenSection } from "./read-listen-section";
 import { ReaderDataWidget } from "./reader-data-widget";
 
@@ -58,7 +59,10 @@ async function open(tab: number) {
 }
 
 async function chartDrawn(i: number) {
-  await waitUntil(() => panel(i).querySelector("canvas") !== null);
+  await waitUntil(() => {
+    const canvas = panel(i).querySelector("canvas");
+    return canvas !== null && drawnChart(canvas) !== undefined;
+  });
 }
 
 const tabCases = [

@@ -9,7 +9,6 @@ import { SystemUiController } from "../../tools/system-ui-controller";
 import { ReadDataBloc } from "../bloc/read-data-bloc";
 import { normalizeTabIndex, tabCount, tabSelectionEvent } from "../bloc/record-tabs";
 import { TrackEventUtil } from "../eventtrack/track-event-util";
-import { preloadDurationChart } from "./reading-duration-widget";
 import {
   PageFocusContext,
   ReadDataBlocContext,
@@ -34,8 +33,6 @@ function useRecordPageState(tabIndex: number): PageState {
     const index = normalizeTabIndex(tabIndex);
     void SystemUiController.setPortraitUp();
     TrackEventUtil.onPageView();
-    // A failed load is reported by the chart view that needs it.
-    preloadDurationChart().catch(() => undefined);
     return {
       bloc: new ReadDataBloc(index),
       controller: new TabController(tabCount, index),

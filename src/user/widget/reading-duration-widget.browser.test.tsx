@@ -1,11 +1,11 @@
 // The duration panel's rows in real Chromium, drawn straight from its inputs.
-import { Chart } from "chart.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SimHost } from "../../../host-sim/sim-host";
 import { AnalyticsMethods, Channels, ContainerMethods } from "../../channel/channel-names";
 import { type Mounted, mountInFrame, waitUntil } from "../../testing/test-frame";
 import { freshHost } from "../../testing/test-host";
 import type { BarChartData } from "../bloc/read-data-state";
+import { type DrawnChart, drawnChart } from "./duration-chart";
 import { dayLabelRule, lastDayLabelOf, monthLabelRule } from "./label-rules";
 import { type ReadingDurationProps, ReadingDurationWidget } from "./reading-duration-widget";
 
@@ -141,16 +141,20 @@ describe("duration panel", () => {
 });
 
 describe("duration chart", () => {
-  async function chartOf(changes: Partial<ReadingDurationProps>): Promise<Chart> {
+  async function chartOf(changes: Partial<ReadingDurationProps>): Promise<DrawnChart> {
     const root = draw(changes);
-    await waitUntil(() => root.querySelector("canvas") !== null);
-    const chart = Chart.getChart(root.querySelector("canvas") as HTMLCanvasElement);
+    const canvas = () => root.querySelector("canvas");
+    await waitUntil(() => {
+      const element = canvas();
+      return element !== null && drawnChart(element) !== undefined;
+    });
+    const chart = drawnChart(canvas() as HTMLCanvasElement);
     if (!chart) throw new Error("no chart on the canvas");
     return chart;
   }
 
-  const shownLabels = (chart: Chart) =>
-    chart.scales.x?.ticks.map((t) => String(t.label)).filter((l) => l !== "") ?? [];
+  const shownLabels = (chart: DrawnChart) =>
+    chart.layout.labels.filter((l) => !l.hidden && l.text !== "").map((l) => l.text);
 
   it("a 29-day month labels 1, 5, 10, 15, 20, 25 and 29", async () => {
     const chart = await chartOf({
@@ -181,27 +185,38 @@ describe("duration chart", () => {
       "20:00",
       "00:00",
     ]);
-    const x = chart.scales.x?.options as { ticks?: { align?: string } } | undefined;
-    expect(x?.ticks?.align).toBe("start");
+    // Each label starts at its bar's centre and runs on past it.
+    const { labels, slot, area } = chart.layout;
+    expect(labels.every((l) => l.align === "left")).toBe(true);
+    expect(labels[1]?.x).toBeCloseTo(area.left + slot * 1.5, 5);
   });
 
   it("the value axis runs to 4/3 of the reference, labelling only the reference line", async () => {
-    const chart = await chartOf({});
-    const y = chart.scales.y;
-    expect(y?.min).toBe(0);
-    expect(y?.max).toBe(80);
-    expect(y?.ticks.map((t) => t.value)).toEqual([0, 20, 40, 60, 80]);
-    expect(y?.ticks.map((t) => String(t.label).trim())).toEqual(["", "", "", "60分钟", ""]);
-    expect(y?.position).toBe("right");
+    const { layout } = await chartOf({});
+    expect(layout.ticks[0]?.value).toBe(0);
+    expect(layout.ticks[0]?.y).toBeCloseTo(layout.area.bottom, 5);
+    expect(layout.max).toBe(80);
+    expect(layout.ticks.map((t) => t.value)).toEqual([0, 20, 40, 60, 80]);
+    expect(layout.ticks.map((t) => (t.labelled ? t.text : t.text.trim()))).toEqual([
+      "",
+      "",
+      "",
+      "60分钟",
+      "",
+    ]);
+    // The value labels stand right of the plot.
+    expect(layout.valueLabelX).toBe(layout.area.right);
+    expect(Math.max(...layout.labels.map((l) => l.x))).toBeLessThan(layout.valueLabelX);
   });
 
   it("grows in over 300 ms on the page and not on the poster", async () => {
     const page = await chartOf({});
-    expect(page.options.animation).toMatchObject({ duration: 300 });
+    expect(page.growInMs).toBe(300);
+    expect(page.interactive).toBe(true);
     mounted?.unmount();
     const poster = await chartOf({ forShare: true, interactive: false });
-    expect(poster.options.animation).toBe(false);
-    expect(poster.options.events).toEqual([]);
+    expect(poster.growInMs).toBe(0);
+    expect(poster.interactive).toBe(false);
   });
 
   it("does not grow in when the system asks for reduced motion", async () => {
@@ -210,7 +225,7 @@ describe("duration chart", () => {
       ({ matches: query === "(prefers-reduced-motion: reduce)", media: query }) as MediaQueryList;
     try {
       const chart = await chartOf({});
-      expect(chart.options.animation).toBe(false);
+      expect(chart.growInMs).toBe(0);
     } finally {
       window.matchMedia = matchMedia;
     }

@@ -5,11 +5,11 @@ import { AppColors } from "../../theme/app-colors";
 import { ptCss } from "../../theme/num-ex";
 import { useColor } from "../../theme/theme-context";
 import { HostAddresses, openPage } from "../../tools/container-navigator";
-import { lazyView } from "../../tools/lazy-view";
 import { ImageStyle, PlatformImage, PlatformImageMapper } from "../../tools/platform-image";
 import type { AxisConfig, BarChartData, PageType } from "../bloc/read-data-state";
 import { recordTab } from "../bloc/record-tabs";
 import { TrackEventUtil } from "../eventtrack/track-event-util";
+import { DurationChart } from "./duration-chart";
 import {
   chartAltText,
   type NumberPart,
@@ -21,14 +21,6 @@ import {
 } from "./duration-texts";
 import { type LabelAlignment, shownLabel, type XLabelFormatter } from "./label-rules";
 import { RecordTexts } from "./record-texts";
-
-const loadChart = () => import("./duration-chart");
-const DurationChart = lazyView(() => loadChart().then((m) => m.DurationChart));
-/**
- * Fetches the chart code without drawing anything; resolves once it is there (a chart
- * without animation draws in the render after that, which a capture can wait for).
- */
-export const preloadDurationChart = (): Promise<void> => loadChart().then(() => undefined);
 
 export interface ReadingDurationProps {
   readonly interactive: boolean;

@@ -1,7 +1,7 @@
 // The record page's horizontally swipeable pages (CSS scroll snap), driven by the same
 // controller as the tab bar.
 import type { ComponentType, RefObject } from "preact";
-import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { prefersReducedMotion } from "../../tools/reduced-motion";
 import { useObservable } from "../../tools/use-observable";
 import type { PageType } from "../bloc/read-data-state";
@@ -121,15 +121,16 @@ export function RecordPager(props: {
   const { controller } = props;
   const index = useObservable(controller.selection, selectedIndex);
   const pager = useRef<HTMLDivElement>(null);
-  const [built, setBuilt] = useState<readonly boolean[]>(() =>
-    recordTabs.map((tab) => tab.index === controller.index),
-  );
+  const [built, setBuilt] = useState<readonly boolean[]>(() => recordTabs.map(() => false));
   const build = useCallback((indices: readonly number[]) => {
     setBuilt((now) =>
       indices.every((i) => now[i] !== false) ? now : now.map((b, i) => b || indices.includes(i)),
     );
   }, []);
   usePagerFollowsController(pager, controller, build);
+  // The top bar and tabs are painted first; the selected page is built in a task of its own
+  // after that frame, so neither waits for the other and no task takes both.
+  useEffect(() => build([controller.index]), [build, controller]);
 
   return (
     <div ref={pager} class="record-pager">

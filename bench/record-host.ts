@@ -1,0 +1,303 @@
+// What the start-up benchmarks share: the module built with hidden source maps, served
+// from this machine, and pages opened as a native host opens them (360 wide at device
+// pixel ratio 3, CPU slowed 4×, a host inside the page that answers every call at once),
+// with marks taken in the frame in which a watched thing first is in the page.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, normalize } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, type CDPSession, chromium, type Page } from "playwright";
+import { build } from "vite";
+import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
+import { Channels, EventNames, NetworkMethods } from "../src/channel/channel-names";
+import { readingDataJson } from "../src/testing/reading-data-fixture";
+
+export const CPU_SLOWDOWN = 4;
+const DAY = 86_400;
+const ROOT = fileURLToPath(new URL("../", import.meta.url));
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".woff2": "font/woff2",
+  ".png": "image/png",
+  ".webp": "image/webp",
+  ".map": "application/json",
+};
+
+const BLANK =
+  "<!doctype html><html><head><meta charset=utf-8></head><body><p>blank</p></body></html>";
+
+export interface Served {
+  readonly base: string;
+  /** The built files, source maps beside them (not named in the scripts). */
+  readonly dist: string;
+  close(): Promise<void>;
+}
+
+/** Builds the module as `npm run build` does, with hidden source maps, and serves it. */
+export async function buildAndServe(): Promise<Served> {
+  const dist = mkdtempSync(join(tmpdir(), "kp-bench-"));
+  await build({
+    root: ROOT,
+    logLevel: "warn",
+    build: { outDir: dist, emptyOutDir: true, sourcemap: "hidden" },
+  });
+  const server: Server = createServer((request, response) => {
+    const path = new URL(request.url ?? "/", "http://localhost").pathname;
+    if (path === "/blank.html") {
+      response.writeHead(200, { "Content-Type": TYPES[".html"] as string });
+      response.end(BLANK);
+      return;
+    }
+    const file = normalize(join(dist, path === "/" ? "index.html" : path));
+    if (!file.startsWith(dist) || !existsSync(file)) {
+      response.writeHead(404);
+      response.end();
+      return;
+    }
+    response.writeHead(200, { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream" });
+    response.end(readFileSync(file));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    dist,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        rmSync(dist, { recursive: true, force: true });
+      }),
+  };
+}
+
+/** Reading-record replies by request type and "ts": a month of days around a fixed today. */
+function replies(): Record<string, unknown> {
+  const today = Math.floor(new Date(2026, 11, 20, 12).getTime() / 1000);
+  const table: Record<string, unknown> = {};
+  for (let back = 0; back < 31; back++) {
+    const ts = today - back * DAY;
+    const data = readingDataJson({
+      ts,
+      points: Array.from({ length: 24 }, (_, h): [number, number] => [
+        ts + h * 3600,
+        (h * 97) % 3000,
+      ]),
+      bookCount: 6,
+      prevTs: String(ts - DAY),
+      nextTs: back === 0 ? "0" : String(ts + DAY),
+    });
+    table[`day:${back === 0 ? "" : ts}`] = { data };
+  }
+  for (const type of ["week", "month", "year", "total"]) {
+    const count = type === "week" ? 7 : type === "year" ? 12 : 31;
+    const points = (ts: number) =>
+      Array.from({ length: count }, (_, i): [number, number] => [
+        ts - i * DAY,
+        (i * 7919) % 20_000,
+      ]);
+    table[`${type}:`] = {
+      data: readingDataJson({
+        ts: today,
+        points: points(today),
+        bookCount: 8,
+        prevTs: String(today - 40 * DAY),
+        nextTs: "0",
+      }),
+    };
+    // The period before, for paging.
+    const before = today - 40 * DAY;
+    table[`${type}:${before}`] = {
+      data: readingDataJson({
+        ts: before,
+        points: points(before),
+        bookCount: 8,
+        prevTs: String(before - 40 * DAY),
+        nextTs: String(today),
+      }),
+    };
+  }
+  return table;
+}
+
+/** Runs in the page before the module: the host bridge, answering every call at once. */
+function installHost(args: {
+  /** The replies as JSON text, read on the first call (as a host keeps them outside the page). */
+  table: string;
+  network: string;
+  request: string;
+  appEvent: string;
+  darkChanged: string;
+}): void {
+  const win = window as unknown as {
+    kpHost: { postMessage(text: string): void };
+    kpBridge?: { receive(text: string): void };
+    benchHost: { setDark(isDark: boolean): void };
+  };
+  let table: Record<string, unknown> | undefined;
+  win.kpHost = {
+    postMessage(text: string) {
+      const call = JSON.parse(text) as {
+        kind: string;
+        id: number;
+        channel: string;
+        method: string;
+        args: { parameters?: { type?: string; ts?: string } } | null;
+      };
+      if (call.kind !== "call") return;
+      let value: unknown = null;
+      if (call.channel === args.network && call.method === args.request) {
+        const p = call.args?.parameters ?? {};
+        performance.mark(`bench:request:${p.type}`);
+        table ??= JSON.parse(args.table) as Record<string, unknown>;
+        value = table[`${p.type}:${p.ts ?? ""}`] ?? { errors: { code: "404" } };
+      }
+      const reply =
+        call.method === "loadImage"
+          ? { kind: "error", id: call.id, code: "NONE", message: "no picture" }
+          : { kind: "result", id: call.id, value };
+      queueMicrotask(() => win.kpBridge?.receive(JSON.stringify(reply)));
+    },
+  };
+  win.benchHost = {
+    setDark(isDark: boolean) {
+      const value = { eventName: args.darkChanged, isDark };
+      win.kpBridge?.receive(JSON.stringify({ kind: "event", channel: args.appEvent, value }));
+    },
+  };
+}
+
+/** A thing to watch: every selector matches, and those with `text` hold some text. */
+export interface Watch {
+  readonly name: string;
+  readonly all: readonly { readonly selector: string; readonly text?: boolean }[];
+}
+
+/**
+ * Runs in the page: after each change of the document, the next animation frame marks
+ * every watched thing that is now in the page ("bench:<name>"), so that the mark falls in
+ * the frame that first shows it; "bench:done" once all are marked. Also keeps event
+ * timing (input to next paint) for taps.
+ */
+function installProbe(watches: readonly Watch[]): void {
+  const pending = [...watches];
+  const holds = (watch: Watch) =>
+    watch.all.every(({ selector, text }) => {
+      const element = document.querySelector(selector);
+      return element !== null && (!text || (element.textContent ?? "").trim() !== "");
+    });
+  let scheduled = false;
+  const check = () => {
+    scheduled = false;
+    for (let i = pending.length - 1; i >= 0; i--) {
+      const watch = pending[i] as Watch;
+      if (holds(watch)) {
+        performance.mark(`bench:${watch.name}`);
+        pending.splice(i, 1);
+      }
+    }
+    if (pending.length === 0 && watches.length > 0) {
+      observer.disconnect();
+      performance.mark("bench:done");
+    }
+  };
+  const observer = new MutationObserver(() => {
+    if (scheduled) return;
+    scheduled = true;
+    requestAnimationFrame(check);
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+  if (watches.length > 0) {
+    scheduled = true;
+    requestAnimationFrame(check);
+  }
+
+  const interactions: number[] = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEventTiming & {
+        interactionId: number;
+      })[]) {
+        if (entry.interactionId > 0) interactions.push(entry.duration);
+      }
+    }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  } catch {
+    // no event timing in this browser
+  }
+  (window as unknown as { benchInteractions: number[] }).benchInteractions = interactions;
+}
+
+export interface OpenedPage {
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  close(): Promise<void>;
+}
+
+/** A fresh context (no cache) with the host, the probe watching `watches`, and CPU slowed. */
+export async function hostPage(browser: Browser, watches: readonly Watch[]): Promise<OpenedPage> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 760 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  const hostArgs = {
+    table: JSON.stringify(replies()),
+    network: Channels.network,
+    request: NetworkMethods.request,
+    appEvent: Channels.appEvent,
+    darkChanged: EventNames.darkChanged,
+  };
+  // tsx names functions through a helper that the page does not have.
+  await page.addInitScript({
+    content: `globalThis.__name = (f) => f; (${installHost.toString()})(${JSON.stringify(hostArgs)}); (${installProbe.toString()})(${JSON.stringify(watches)});`,
+  });
+  return { page, cdp, close: () => context.close() };
+}
+
+export const launchChromium = (): Promise<Browser> =>
+  chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+
+/** The record page's address on tab `tab`, as the host asks for it. */
+export const recordUrl = (base: string, tab: number) =>
+  `${base}/index.html?route=%2Freader_data&arguments=${encodeURIComponent(`{"tab":"${tab}"}`)}`;
+
+/** The record page's watched things on tab `tab`: bar and tabs, texts, books, chart. */
+export function recordWatches(tab: number): Watch[] {
+  const panel = `#record-panel-${tab}`;
+  const texts =
+    tab === 4
+      ? [{ selector: `${panel} .duration-register`, text: true }]
+      : [{ selector: `${panel} .date-selector-text`, text: true }];
+  return [
+    {
+      name: "bar",
+      all: [{ selector: ".record-bar-title", text: true }, { selector: "#record-tab-4" }],
+    },
+    { name: "texts", all: [...texts, { selector: `${panel} .duration-total`, text: true }] },
+    { name: "books", all: [{ selector: `${panel} .read-listen-book` }] },
+    // The chart of the loaded period, not the placeholder's.
+    { name: "chart", all: [...texts, { selector: `${panel} .duration-chart canvas` }] },
+  ];
+}
+
+export const blankWatches: Watch[] = [{ name: "blank", all: [{ selector: "body p", text: true }] }];
+
+/** Waits for the probe's "bench:done", then `settle` ms more (animations end). */
+export async function whenDone(page: Page, settle: number): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName("bench:done").length > 0, null, {
+    timeout: 30_000,
+  });
+  await page.waitForTimeout(settle);
+}
+
+export const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
