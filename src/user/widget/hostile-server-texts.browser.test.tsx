@@ -1,6 +1,5 @@
 // Server texts and numbers that could break the record page's layout, through the real
 // request path: every text stays inside its card, and no count runs into its neighbour.
-import { Chart } from "chart.js";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { bookJson, type JsonObject, readingDataJson } from "../../testing/reading-data-fixture";
@@ -9,6 +8,7 @@ import { type Mounted, mountInFrame, waitUntil } from "../../testing/test-frame"
 import { freshHost } from "../../testing/test-host";
 import { ThemeInfoProvider } from "../../theme/theme-context";
 import { ThemeInfo } from "../../theme/theme-info";
+import { drawnChart } from "./duration-chart";
 import { ReaderDataWidget } from "./reader-data-widget";
 import { type ReadingDurationProps, ReadingDurationWidget } from "./reading-duration-widget";
 
@@ -158,8 +158,10 @@ describe("hostile server texts on the record page", () => {
 
       expect(layoutFaults(panel)).toEqual([]);
       // The value axis's label is cut to its column, and the bars keep their room.
-      const chart = Chart.getChart(panel.querySelector("canvas") as HTMLCanvasElement);
-      expect(chart?.chartArea.width).toBeGreaterThan(0.75 * (chart?.width ?? 0));
+      const canvas = panel.querySelector("canvas") as HTMLCanvasElement;
+      await waitUntil(() => drawnChart(canvas) !== undefined);
+      const area = drawnChart(canvas)?.layout.area;
+      expect((area?.right ?? 0) - (area?.left ?? 0)).toBeGreaterThan(0.75 * canvas.clientWidth);
       const numbers = [...panel.querySelectorAll(".duration-count-number")];
       expect(numbers.map((n) => n.textContent)).toEqual(
         tab < 2 ? [] : Array(4).fill(countText(digits)),
