@@ -16,6 +16,9 @@ export default defineConfig({
       {
         test: {
           name: "browser",
+          // A poll waits for downloads, decodes and host replies: under a full parallel
+          // run these take longer than the default second.
+          expect: { poll: { timeout: 5_000 } },
           include: ["src/**/*.browser.test.{ts,tsx}"],
           browser: {
             enabled: true,
