@@ -69,7 +69,7 @@ function moduleOf(extendType: string | null, state: string, list = tasks) {
 const listening = moduleOf("1", "2");
 const task = (id: string) => listening.extend?.task_list?.find((t) => t.task_id === id) as Task;
 /** The module after `id` moved to `state`. */
-const after = (id: string, state: string) =>
+const moved = (id: string, state: string) =>
   moduleOf(
     "1",
     state,
@@ -119,7 +119,7 @@ describe("a claim", () => {
     const request = await lastReward();
     expect(request.parameters).toEqual({ task_id: "t3", type_prefix: "task" });
     expect(screen.shown).toEqual(["loading"]);
-    await request.reply(granted("60", after("t3", "3")));
+    await request.reply(granted("60", moved("t3", "3")));
     await done;
     expect(screen.shown).toEqual(["loading", "loaded", "event", "dialog +60"]);
     expect(received()).toEqual([["1", "3"]]);
@@ -132,7 +132,7 @@ describe("a claim", () => {
   it('takes a module without its kind as reading ("0")', async () => {
     const module = moduleOf(null, "2");
     const done = flow._taskItemClick(screen, module, module.extend?.task_list?.[2] as Task);
-    await (await lastReward()).reply(granted("60", after("t3", "1")));
+    await (await lastReward()).reply(granted("60", moved("t3", "1")));
     await done;
     expect((events[0] as ReceiveCoinTaskEvent).moduleType).toBe("0");
     expect(screen.dialogs[0]?.type).toBe("0");
@@ -163,7 +163,7 @@ describe("a claim", () => {
     const done = flow._taskItemClick(screen, listening, task("t3"));
     const request = await lastReward();
     screen.isShown = false;
-    await request.reply(granted("60", after("t3", "3")));
+    await request.reply(granted("60", moved("t3", "3")));
     await done;
     expect(received()).toEqual([["1", "3"]]);
     expect(screen.dialogs).toEqual([]);
@@ -172,7 +172,7 @@ describe("a claim", () => {
   it("reports nothing to a card whose tasks have no module list", async () => {
     screen.coinTask = CoinTask.fromJson(coinTaskJson(null));
     const done = flow._taskItemClick(screen, listening, task("t3"));
-    await (await lastReward()).reply(granted("60", after("t3", "3")));
+    await (await lastReward()).reply(granted("60", moved("t3", "3")));
     await done;
     expect(events).toEqual([]);
     expect(screen.dialogs).toEqual([]);
@@ -220,7 +220,7 @@ describe("a video bonus", () => {
       rewardAmount: "20",
     });
     expect(request.parameters).toEqual({ task_id: "t2", type_prefix: "video" });
-    await request.reply(granted("20", after("t2", "1")));
+    await request.reply(granted("20", moved("t2", "1")));
     await done;
     expect(screen.shown).toEqual(["loading", "loaded", "closed", "event", "toast +20"]);
     expect(received()).toEqual([["1", "1"]]);
@@ -325,7 +325,7 @@ describe("the dialog's video button", () => {
 
   it("plays the claimed task's video as the reward lists it, closing the dialog once paid", async () => {
     const closed: string[] = [];
-    flow.watchVideoFromDialog(screen, reward(after("t3", "3")), task("t3"), () =>
+    flow.watchVideoFromDialog(screen, reward(moved("t3", "3")), task("t3"), () =>
       closed.push("closed"),
     );
     const request = await lastReward();
@@ -334,7 +334,7 @@ describe("the dialog's video button", () => {
       type: "1",
       rewardAmount: "40",
     });
-    await request.reply(granted("40", after("t3", "1")));
+    await request.reply(granted("40", moved("t3", "1")));
     expect(closed).toEqual(["closed"]);
     expect(screen.shown).toEqual(["loading", "loaded", "event", "toast +40"]);
   });
@@ -343,7 +343,7 @@ describe("the dialog's video button", () => {
     ["the reward no longer lists the task", tasks.slice(0, 2)],
     ["the task has no video open", undefined],
   ])("does nothing when %s", async (_label, list) => {
-    const module = list ? moduleOf("1", "3", list) : after("t3", "1");
+    const module = list ? moduleOf("1", "3", list) : moved("t3", "1");
     flow.watchVideoFromDialog(screen, reward(module), task("t3"), () => screen.shown.push("x"));
     await settle();
     expect(host.callsTo(Channels.app, AppMethods.watchRewardVideo)).toEqual([]);
