@@ -15,7 +15,7 @@ import { ReceiveCoinTaskEvent } from "./read-data-event";
 /** What the card showed, in order. */
 class RecordingScreen implements TaskFlowScreen {
   readonly shown: string[] = [];
-  readonly dialogs: { module: TaskModule; reward: TaskReward; task: Task; type: string }[] = [];
+  readonly dialogs: { reward: TaskReward; task: Task; type: string }[] = [];
   isShown = true;
   coinTask = CoinTask.fromJson(coinTaskJson());
   showLoading() {
@@ -30,8 +30,8 @@ class RecordingScreen implements TaskFlowScreen {
   openLogin() {
     this.shown.push("login");
   }
-  _showTaskRewardDialog(module: TaskModule, reward: TaskReward, task: Task, type: string) {
-    this.dialogs.push({ module, reward, task, type });
+  _showTaskRewardDialog(reward: TaskReward, task: Task, type: string) {
+    this.dialogs.push({ reward, task, type });
     this.shown.push(`dialog +${reward.reward}`);
   }
   showRewardToast(reward: string | undefined) {
@@ -126,7 +126,7 @@ describe("a claim", () => {
     const dialog = screen.dialogs[0];
     expect(dialog?.task).toBe(task("t3"));
     expect(dialog?.type).toBe("1");
-    expect(dialog?.module.extend?.task_list?.[2]?.state).toBe("3");
+    expect(dialog?.reward.task_info?.extend?.task_list?.[2]?.state).toBe("3");
   });
 
   it('takes a module without its kind as reading ("0")', async () => {

@@ -25,7 +25,8 @@ export interface TaskFlowScreen {
   open(address: string): void;
   /** Opens the host's login page. */
   openLogin(): void;
-  _showTaskRewardDialog(module: TaskModule, reward: TaskReward, task: Task, type: string): void;
+  /** The reward dialog of a granted claim of `task` (its module as it now stands is in `reward`). */
+  _showTaskRewardDialog(reward: TaskReward, task: Task, type: string): void;
   /** The coin toast of a credited video bonus of `reward` coins. */
   showRewardToast(reward: string | undefined): void;
 }
@@ -112,7 +113,7 @@ export class CoinTaskFlow {
     const reward = await this._requestReward(screen, task, RewardPrefix.task);
     if (!reward?.task_info || !screen.coinTask.module) return;
     this._bloc.add(new ReceiveCoinTaskEvent(type, reward.task_info));
-    if (screen.isShown) screen._showTaskRewardDialog(reward.task_info, reward, task, type);
+    if (screen.isShown) screen._showTaskRewardDialog(reward, task, type);
   }
 
   private async _watchVideo(
