@@ -1,3 +1,4 @@
+import "./coin-task.css";
 import { ptCss } from "../../../theme/num-ex";
 import { announce } from "../../../tools/live-region";
 import { insertOverlay } from "../../../tools/overlay";

@@ -1,3 +1,4 @@
+import "./coin-task.css";
 import type { ComponentChildren } from "preact";
 import type { ColorTuple } from "../../../theme/app-colors";
 import { ptCss } from "../../../theme/num-ex";

@@ -1,3 +1,4 @@
+import "./coin-task.css";
 import { Exposurer } from "../../../tools/exposurer";
 import { TrackEventUtil } from "../../eventtrack/track-event-util";
 import type { Task, TaskModule } from "../../model/coin-task";

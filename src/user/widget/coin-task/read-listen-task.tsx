@@ -1,6 +1,5 @@
 // The section title's style comes with the book card's stylesheet.
 import "../book-section.css";
-import "./coin-task.css";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { DotLoading } from "../../../common-views/dot-loading";
 import { HostAddresses, openPage } from "../../../tools/container-navigator";

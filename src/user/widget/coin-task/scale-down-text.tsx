@@ -1,3 +1,4 @@
+import "./coin-task.css";
 import type { JSX } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 

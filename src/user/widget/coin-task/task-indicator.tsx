@@ -1,3 +1,4 @@
+import "./coin-task.css";
 import type { ColorTuple } from "../../../theme/app-colors";
 import { useColor } from "../../../theme/theme-context";
 

@@ -1,3 +1,4 @@
+import "./coin-task.css";
 import { ptCss } from "../../../theme/num-ex";
 import { useColor, useIsDark } from "../../../theme/theme-context";
 import { PlatformImage, PlatformImageMapper } from "../../../tools/platform-image";

@@ -1,3 +1,4 @@
+import "./coin-task.css";
 import { AppColors, TaskColors } from "../../../theme/app-colors";
 import { ptCss } from "../../../theme/num-ex";
 import { useColor, useIsDark } from "../../../theme/theme-context";

@@ -1,3 +1,4 @@
+import "./coin-task.css";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { pt } from "../../../theme/num-ex";
 import { useIsDark } from "../../../theme/theme-context";
