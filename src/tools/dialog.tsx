@@ -43,6 +43,8 @@ export function showDialog(
   const id = nextId++;
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   let open = true;
+  /** Whether the dialog's history entry is still there to take back. */
+  let entryLive = false;
   const finish = (): boolean => {
     if (!open) return false;
     open = false;
@@ -52,15 +54,18 @@ export function showDialog(
     return true;
   };
   const onPopState = () => {
-    if (currentEntry() !== id) finish();
+    if (currentEntry() === id) return;
+    // The back action went below the dialog's entry.
+    entryLive = false;
+    finish();
   };
   const close = () => {
-    const ownsEntry = currentEntry() === id;
-    if (finish() && ownsEntry) history.back();
+    if (finish() && entryLive) history.back();
   };
   if (typeof history !== "undefined") {
     const base = history.state !== null && typeof history.state === "object" ? history.state : {};
     history.pushState({ ...base, [dialogKey]: id }, "");
+    entryLive = true;
   }
   window.addEventListener("popstate", onPopState);
   openIds.push(id);
