@@ -28,7 +28,9 @@ async function openDayPage(harness: Harness): Promise<void> {
 async function rewardRequests(harness: Harness): Promise<[string, string][]> {
   const calls = await harness.calls(Channels.network, NetworkMethods.request);
   return calls
-    .map((c) => c.args as { path?: string; parameters?: { task_id?: string; type_prefix?: string } })
+    .map(
+      (c) => c.args as { path?: string; parameters?: { task_id?: string; type_prefix?: string } },
+    )
     .filter((a) => a.path === TASK_REWARD)
     .map((a) => [a.parameters?.task_id ?? "", a.parameters?.type_prefix ?? ""]);
 }
@@ -117,7 +119,9 @@ test.describe("coin tasks", () => {
     await openDayPage(harness);
     const seen = await watchOverlay(harness);
     await bubble(listening(app), "30分钟").click();
-    await dialog(app).getByRole("button", { name: /^看小视频再领/ }).click();
+    await dialog(app)
+      .getByRole("button", { name: /^看小视频再领/ })
+      .click();
     // The host shows its video; the dialog stays until the bonus is credited.
     await expect.poll(() => harness.videoShown()).toBe(true);
     await expect(dialog(app)).toBeVisible();
@@ -209,6 +213,55 @@ test.describe("coin tasks", () => {
     await harness.reopen();
     await expect(bubble(reading(app), "1小时")).toHaveAccessibleName("1小时，60金币，领金币");
   });
+});
+
+test("with reduced motion the ray and the stars stand still", async ({ harness, app }) => {
+  await harness.page.emulateMedia({ reducedMotion: "reduce" });
+  await openDayPage(harness);
+  await bubble(listening(app), "30分钟").click();
+  await expect(dialog(app)).toBeVisible();
+  const still = await dialog(app).evaluate((element) =>
+    [".coin-dialog-ray", ".coin-dialog-star-1", ".coin-dialog-star-2", ".coin-dialog-star-3"].map(
+      (selector) => {
+        const part = element.querySelector(selector) as Element;
+        return [part.getAnimations().length, getComputedStyle(part).transform];
+      },
+    ),
+  );
+  expect(still).toEqual([
+    [0, "none"],
+    [0, "none"],
+    [0, "matrix(1.3, 0, 0, 1.3, 0, 0)"],
+    [0, "matrix(1.5, 0, 0, 1.5, 0, 0)"],
+  ]);
+});
+
+test("a strip too long for the card scrolls sideways under a finger; the tab stays", async ({
+  harness,
+  app,
+}) => {
+  await openDayPage(harness);
+  const strip = reading(app).locator(".task-strip-list");
+  const box = await strip.boundingBox();
+  if (!box) throw new Error("no strip");
+  expect(await strip.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+  // A finger drags the strip 150 px to the left.
+  const cdp = await harness.page.context().newCDPSession(harness.page);
+  await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + box.height / 3);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: x - step * 15, y }],
+    });
+    await harness.page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await expect.poll(() => strip.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
+  await expect(app.getByRole("tab", { name: "日" })).toHaveAttribute("aria-selected", "true");
+  expect(await app.locator(".record-pager").evaluate((pager) => pager.scrollLeft)).toBe(0);
 });
 
 test.describe("coin-task screenshots", () => {

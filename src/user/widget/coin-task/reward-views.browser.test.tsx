@@ -133,7 +133,9 @@ describe("CoinRewardToast", () => {
     vi.useFakeTimers({ toFake: ["setTimeout"] });
   });
   afterEach(() => {
-    act(() => vi.runAllTimers());
+    act(() => {
+      vi.runAllTimers();
+    });
     vi.useRealTimers();
   });
 
@@ -144,12 +146,18 @@ describe("CoinRewardToast", () => {
     const toast = root().querySelector(".coin-toast");
     expect(toast?.textContent).toBe("领取成功+20金币");
     expect(toast?.getBoundingClientRect().width).toBe(88);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     act(() => CoinRewardToast.showCustomToast("+30金币"));
     expect(messages()).toEqual(["+20金币", "+30金币"]);
-    act(() => vi.advanceTimersByTime(coinToastMs - 1000));
+    act(() => {
+      vi.advanceTimersByTime(coinToastMs - 1000);
+    });
     expect(messages()).toEqual(["+30金币"]);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(messages()).toEqual([]);
   });
 

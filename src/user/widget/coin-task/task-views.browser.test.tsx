@@ -301,7 +301,7 @@ describe("TaskStrip", () => {
     const a = (328 - 144) / 6;
     const widths = itemWidths(root);
     const expected = [12 + 36 + a, a + 36 + a, a + 36 + a, a + 36 + 12];
-    widths.forEach((width, i) => expect(width).toBeCloseTo(expected[i] ?? 0, 1));
+    for (const [i, width] of widths.entries()) expect(width).toBeCloseTo(expected[i] ?? 0, 1);
     const list = root.querySelector(".task-strip-list") as HTMLElement;
     expect(list.scrollWidth).toBe(list.clientWidth);
   });
