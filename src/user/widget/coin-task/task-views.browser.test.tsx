@@ -137,6 +137,49 @@ describe("TaskInfoView: the button's look by module state", () => {
   });
 });
 
+describe("long server texts", () => {
+  const long = "W".repeat(300);
+  const inside = (outer: Element | null, inner: Element | null) => {
+    expect(box(inner).left).toBeGreaterThanOrEqual(box(outer).left);
+    expect(box(inner).right).toBeLessThanOrEqual(box(outer).right);
+  };
+
+  it("wrap inside the header, its button included", async () => {
+    const module = TaskModule.fromJson(
+      taskModuleJson("0", "2", {
+        title: { content: long, extend: { content: "9".repeat(300) } },
+        sub_title: { content: `https://example.com/${long}` },
+        btn: { content: long },
+      }),
+    );
+    const root = await mount(<TaskInfoView taskModule={module} onButtonTap={() => {}} />);
+    const header = root.querySelector(".task-info");
+    for (const part of [
+      ".task-info-title",
+      ".task-info-offer",
+      ".task-info-subtitle",
+      ".task-info-button",
+    ]) {
+      inside(header, root.querySelector(part));
+    }
+    inside(root.querySelector(".task-info-button"), root.querySelector(".task-info-button-label"));
+  });
+
+  it("wrap inside a bubble's item", async () => {
+    const root = await mount(
+      <TaskItem
+        task={task({ state: "2", content: long })}
+        isFirst={false}
+        isLast={false}
+        isVip={false}
+        leftMargin={12}
+        rightMargin={12}
+      />,
+    );
+    inside(root.querySelector(".task-item"), root.querySelector(".task-item-status"));
+  });
+});
+
 describe("TaskItem: a bubble by task state", () => {
   it.each([
     {
