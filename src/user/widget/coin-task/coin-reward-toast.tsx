@@ -1,3 +1,4 @@
+import "../../../common-views/common-views.css";
 import "./coin-task.css";
 import { ptCss } from "../../../theme/num-ex";
 import { announce } from "../../../tools/live-region";
@@ -11,7 +12,7 @@ export const coinToastMs = 3000;
 /** The small dark toast after a video bonus: a turning ray behind a coin, and the amount. */
 export function CoinRewardToast(props: { title: string; message: string }) {
   return (
-    <div class="coin-toast-layer">
+    <div class="centered-toast-layer">
       <div class="coin-toast" aria-hidden="true">
         <span class="coin-toast-coin">
           <span class="coin-toast-ray">

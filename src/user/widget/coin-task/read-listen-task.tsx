@@ -1,4 +1,4 @@
-// The section title's style comes with the book card's stylesheet.
+// The section title and the module list share the book card's styles.
 import "../book-section.css";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { DotLoading } from "../../../common-views/dot-loading";
@@ -82,7 +82,7 @@ export function ReadListenTask(props: { coinTask: CoinTask; scope: SectionScope 
     <section class="read-listen-task">
       <SectionTitleWidget heading={CoinTaskTexts.sectionTitle} horizontalPadding={12} />
       {modules.length > 0 && (
-        <ul class="read-listen-task-modules">
+        <ul class="read-listen-list">
           {modules.map((module, moduleIndex) => (
             <li key={`task_item_${module.task_id}`}>
               <ReadListenTaskList

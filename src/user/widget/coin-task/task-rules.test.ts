@@ -148,73 +148,27 @@ describe("looks by state", () => {
     expect(moduleButtonLook(state)).toEqual({ label, colors, padding: [horizontal, 5], videoIcon });
   });
 
+  // Every task past "not done yet" is drawn in the bubble colour with white text.
+  const waiting = {
+    fill: TaskColors.taskWaitingBubble,
+    text: AppColors.text2,
+    dot: TaskColors.taskWaitingDot,
+    line: AppColors.btn3,
+  };
+  const orange = {
+    fill: TaskColors.taskBubble,
+    text: TaskColors.taskWhite,
+    dot: TaskColors.taskBubble,
+    line: TaskColors.taskLine,
+  };
   it.each([
-    [
-      "0",
-      1,
-      TaskColors.taskWaitingBubble,
-      AppColors.text2,
-      "gold",
-      "text",
-      TaskColors.taskWaitingDot,
-      false,
-      AppColors.btn3,
-    ],
-    [
-      "1",
-      0.3,
-      TaskColors.taskBubble,
-      TaskColors.taskWhite,
-      "claimed",
-      "claimed",
-      TaskColors.taskBubble,
-      false,
-      TaskColors.taskLine,
-    ],
-    [
-      "2",
-      1,
-      TaskColors.taskBubble,
-      TaskColors.taskWhite,
-      "gold",
-      "pill",
-      TaskColors.taskBubble,
-      true,
-      TaskColors.taskLine,
-    ],
-    [
-      "3",
-      0.7,
-      TaskColors.taskBubble,
-      TaskColors.taskWhite,
-      "claimed",
-      "pill",
-      TaskColors.taskBubble,
-      false,
-      TaskColors.taskLine,
-    ],
-    [
-      undefined,
-      1,
-      TaskColors.taskBubble,
-      TaskColors.taskWhite,
-      "claimed",
-      "pill",
-      TaskColors.taskBubble,
-      false,
-      TaskColors.taskLine,
-    ],
-  ])("bubble in state %j", (state, opacity, fill, text, coin, status, dot, dotFilled, line) => {
-    expect(taskItemLook(state)).toEqual({
-      opacity,
-      fill,
-      text,
-      coin,
-      status,
-      dot,
-      dotFilled,
-      line,
-    });
+    { state: "0", opacity: 1, coin: "gold", status: "text", dotFilled: false, ...waiting },
+    { state: "1", opacity: 0.3, coin: "claimed", status: "claimed", dotFilled: false, ...orange },
+    { state: "2", opacity: 1, coin: "gold", status: "pill", dotFilled: true, ...orange },
+    { state: "3", opacity: 0.7, coin: "claimed", status: "pill", dotFilled: false, ...orange },
+    { state: undefined, opacity: 1, coin: "claimed", status: "pill", dotFilled: false, ...orange },
+  ])("bubble in state $state", ({ state, ...look }) => {
+    expect(taskItemLook(state)).toEqual(look);
   });
 
   it("the one-off colours are the design's", () => {

@@ -6,7 +6,7 @@ import { AnalyticsMethods, AppMethods, Channels, EventNames } from "../../../cha
 import { taskModuleJson } from "../../../testing/coin-task-fixture";
 import { type Mounted, mountInFrame, pictureBytes, waitUntil } from "../../../testing/test-frame";
 import { freshHost, settle } from "../../../testing/test-host";
-import { AppColors, type ColorTuple, TaskColors } from "../../../theme/app-colors";
+import type { ColorTuple } from "../../../theme/app-colors";
 import { ThemeInfoProvider } from "../../../theme/theme-context";
 import { ThemeInfo } from "../../../theme/theme-info";
 import { NativeImageProvider } from "../../../tools/platform-image";
@@ -14,6 +14,7 @@ import { Task, TaskModule } from "../../model/coin-task";
 import { ReadListenTaskList } from "./read-listen-task-list";
 import { TaskInfoView } from "./task-info-view";
 import { TaskItem } from "./task-item";
+import { moduleButtonLook, taskItemLook } from "./task-rules";
 import { TaskStrip } from "./task-strip";
 
 let host: SimHost;
@@ -62,43 +63,8 @@ const task = (fields: Record<string, string>) =>
   Task.fromJson({ content: "30分钟", total_coin: "40", video_coin: "30", task_id: "t", ...fields });
 
 describe("TaskInfoView: the button's look by module state", () => {
-  it.each([
-    {
-      state: "0",
-      label: TaskColors.taskOrangeText,
-      colors: [TaskColors.taskPaleButton, TaskColors.taskPaleButton],
-      padding: "5px 18px",
-      video: 0,
-    },
-    {
-      state: "1",
-      label: AppColors.text4,
-      colors: [AppColors.btn3, AppColors.btn3],
-      padding: "5px 18px",
-      video: 0,
-    },
-    {
-      state: "2",
-      label: TaskColors.taskClaimText,
-      colors: [AppColors.btnYellow, AppColors.btnYellow3],
-      padding: "5px 18px",
-      video: 0,
-    },
-    {
-      state: "3",
-      label: TaskColors.taskOrangeText,
-      colors: [TaskColors.taskPaleButton, TaskColors.taskPaleButton],
-      padding: "5px 10px",
-      video: 1,
-    },
-    {
-      state: "7",
-      label: TaskColors.taskOrangeText,
-      colors: [TaskColors.taskPaleButton, TaskColors.taskPaleButton],
-      padding: "5px 18px",
-      video: 0,
-    },
-  ])("state $state", async ({ state, label, colors, padding, video }) => {
+  it.each(["0", "1", "2", "3", "7"])("state %s", async (state) => {
+    const look = moduleButtonLook(state);
     for (const dark of [false, true]) {
       const taps: string[] = [];
       const module = TaskModule.fromJson(taskModuleJson("0", state));
@@ -108,13 +74,14 @@ describe("TaskInfoView: the button's look by module state", () => {
       );
       const button = root.querySelector("button.task-info-button") as HTMLButtonElement;
       expect(button.textContent).toBe("去阅读");
-      expect(css(button.querySelector(".task-info-button-label"), "color")).toBe(rgb(label, dark));
-      expect(css(button, "background-image")).toBe(
-        `linear-gradient(to right, ${rgb(colors[0] as ColorTuple, dark)}, ${rgb(colors[1] as ColorTuple, dark)})`,
-      );
-      expect(css(button, "padding")).toBe(padding);
-      await waitUntil(() => root.querySelectorAll(".task-info img").length === 1 + video);
-      expect(button.querySelectorAll("img")).toHaveLength(video);
+      const label = button.querySelector(".task-info-button-label");
+      expect(css(label, "color")).toBe(rgb(look.label, dark));
+      const [left, right] = look.colors.map((c) => rgb(c, dark));
+      expect(css(button, "background-image")).toBe(`linear-gradient(to right, ${left}, ${right})`);
+      expect(css(button, "padding")).toBe(`${look.padding[1]}px ${look.padding[0]}px`);
+      const icons = look.videoIcon ? 1 : 0;
+      await waitUntil(() => root.querySelectorAll(".task-info img").length === 1 + icons);
+      expect(button.querySelectorAll("img")).toHaveLength(icons);
       button.click();
       expect(taps).toEqual([state]);
       mounted?.unmount();
@@ -181,48 +148,8 @@ describe("long server texts", () => {
 });
 
 describe("TaskItem: a bubble by task state", () => {
-  it.each([
-    {
-      state: "0",
-      opacity: "1",
-      fill: TaskColors.taskWaitingBubble,
-      text: AppColors.text2,
-      coin: "img",
-      status: "30分钟",
-      pill: false,
-      dotFill: false,
-    },
-    {
-      state: "1",
-      opacity: "0.3",
-      fill: TaskColors.taskBubble,
-      text: TaskColors.taskWhite,
-      coin: "已领",
-      status: "已领取",
-      pill: false,
-      dotFill: false,
-    },
-    {
-      state: "2",
-      opacity: "1",
-      fill: TaskColors.taskBubble,
-      text: TaskColors.taskWhite,
-      coin: "img",
-      status: "30分钟",
-      pill: true,
-      dotFill: true,
-    },
-    {
-      state: "3",
-      opacity: "0.7",
-      fill: TaskColors.taskBubble,
-      text: TaskColors.taskWhite,
-      coin: "已领",
-      status: "30分钟",
-      pill: true,
-      dotFill: false,
-    },
-  ])("state $state", async ({ state, opacity, fill, text, coin, status, pill, dotFill }) => {
+  it.each(["0", "1", "2", "3"])("state %s", async (state) => {
+    const look = taskItemLook(state);
     const root = await mount(
       <TaskItem
         task={task({ state })}
@@ -233,19 +160,25 @@ describe("TaskItem: a bubble by task state", () => {
         rightMargin={12}
       />,
     );
+    const opacity = String(look.opacity);
     expect(css(root.querySelector(".task-item-dimmed"), "opacity")).toBe(opacity);
     expect(root.querySelector(".bubble-painter path")?.getAttribute("fill")).toBe(
-      fill.css("light"),
+      look.fill.css("light"),
     );
-    expect(css(root.querySelector(".task-item-coins"), "color")).toBe(rgb(text));
+    expect(css(root.querySelector(".task-item-coins"), "color")).toBe(rgb(look.text));
     expect(root.querySelector(".task-item-coins")?.textContent).toBe("40");
-    if (coin === "img") await waitUntil(() => root.querySelector(".bubble-widget img") !== null);
-    else expect(root.querySelector(".task-item-claimed")?.textContent).toBe(coin);
+    if (look.coin === "gold") {
+      await waitUntil(() => root.querySelector(".bubble-widget img") !== null);
+    } else {
+      expect(root.querySelector(".task-item-claimed")?.textContent).toBe("已领");
+    }
+    const status = { claimed: "已领取", text: "30分钟", pill: "30分钟" }[look.status];
     expect(root.querySelector(".task-item-status")?.textContent).toBe(status);
-    expect(root.querySelector(".task-item-pill") !== null).toBe(pill);
+    expect(root.querySelector(".task-item-pill") !== null).toBe(look.status === "pill");
     const dot = root.querySelector(".task-progress-dot");
     expect(css(dot, "opacity")).toBe(opacity);
-    expect(css(dot, "background-color") !== "rgba(0, 0, 0, 0)").toBe(dotFill);
+    expect(css(dot, "background-color")).toBe(look.dotFilled ? rgb(look.dot) : "rgba(0, 0, 0, 0)");
+    expect(css(dot?.firstElementChild, "background-color")).toBe(rgb(look.dot));
     // The bubble is 36 × 40 and its status starts 22 under it.
     const bubble = box(root.querySelector(".bubble-widget"));
     expect([bubble.width, bubble.height]).toEqual([36, 40]);
