@@ -4,7 +4,7 @@ import { SimHostError } from "../../../host-sim/sim-host";
 import { userInfoMap } from "../../../host-sim/user-profiles";
 import { TASK_REWARD_PATH } from "../../../server/paths";
 import { AnalyticsMethods, AppMethods, Channels } from "../../channel/channel-names";
-import { coinTaskJson, taskModuleJson } from "../../testing/coin-task-fixture";
+import { coinTaskJson, taskJson, taskModuleJson } from "../../testing/coin-task-fixture";
 import { ScriptedNetwork, type ScriptedRequest } from "../../testing/scripted-network";
 import { freshHost, settle } from "../../testing/test-host";
 import { CoinTask, type Task, TaskModule, type TaskReward } from "../model/coin-task";
@@ -40,24 +40,10 @@ class RecordingScreen implements TaskFlowScreen {
 }
 
 const tasks = [
-  { content: "10分钟", duration: "600", state: "1", task_id: "t1", total_coin: "10" },
-  {
-    content: "30分钟",
-    duration: "1800",
-    state: "3",
-    task_id: "t2",
-    total_coin: "30",
-    video_coin: "20",
-  },
-  {
-    content: "60分钟",
-    duration: "3600",
-    state: "2",
-    task_id: "t3",
-    total_coin: "60",
-    video_coin: "40",
-  },
-  { content: "90分钟", duration: "5400", state: "0", task_id: "t4", total_coin: "90" },
+  taskJson("t1", "1", 10, 10),
+  taskJson("t2", "3", 30, 30, 20),
+  taskJson("t3", "2", 60, 60, 40),
+  taskJson("t4", "0", 90, 90),
 ];
 
 function moduleOf(extendType: string | null, state: string, list = tasks) {

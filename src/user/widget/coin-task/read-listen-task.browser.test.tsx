@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SimHost } from "../../../../host-sim/sim-host";
 import { userInfoMap } from "../../../../host-sim/user-profiles";
 import { AnalyticsMethods, AppMethods, Channels } from "../../../channel/channel-names";
-import { coinTaskJson, taskModuleJson } from "../../../testing/coin-task-fixture";
+import { coinTaskJson, taskJson, taskModuleJson } from "../../../testing/coin-task-fixture";
 import { readingDataJson } from "../../../testing/reading-data-fixture";
 import { ScriptedNetwork } from "../../../testing/scripted-network";
 import { type Mounted, mountInFrame, waitUntil } from "../../../testing/test-frame";
@@ -49,17 +49,7 @@ const listening = (state: string, tasks: unknown) => {
   const module = taskModuleJson("1", state, { type: "3", task_id: "2001" });
   return { ...module, extend: { ...(module.extend as object), type: "1", task_list: tasks } };
 };
-const tasks = [
-  { content: "10分钟", duration: "600", state: "1", task_id: "t1", total_coin: "10" },
-  {
-    content: "30分钟",
-    duration: "1800",
-    state: "2",
-    task_id: "t2",
-    total_coin: "40",
-    video_coin: "30",
-  },
-];
+const tasks = [taskJson("t1", "1", 10, 10), taskJson("t2", "2", 30, 40, 30)];
 
 /** Opens the day tab and answers its day and its coin tasks. */
 async function openDay(modules: unknown[]) {

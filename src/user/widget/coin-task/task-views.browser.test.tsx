@@ -13,7 +13,7 @@ import { NativeImageProvider } from "../../../tools/platform-image";
 import { Task, TaskModule } from "../../model/coin-task";
 import { ReadListenTaskList } from "./read-listen-task-list";
 import { TaskInfoView } from "./task-info-view";
-import { TaskItem } from "./task-item";
+import { TaskItem, type TaskItemProps } from "./task-item";
 import { moduleButtonLook, taskItemLook } from "./task-rules";
 import { TaskStrip } from "./task-strip";
 
@@ -59,6 +59,18 @@ const css = (element: Element | null | undefined, property: string) =>
   element ? getComputedStyle(element).getPropertyValue(property) : "";
 const box = (element: Element | null | undefined) =>
   (element as HTMLElement).getBoundingClientRect();
+/** A bubble of a task made of `fields`, inner by default (12 on both sides). */
+const item = (fields: Record<string, string>, props: Partial<TaskItemProps> = {}) => (
+  <TaskItem
+    task={task(fields)}
+    isFirst={false}
+    isLast={false}
+    isVip={false}
+    leftMargin={12}
+    rightMargin={12}
+    {...props}
+  />
+);
 const task = (fields: Record<string, string>) =>
   Task.fromJson({ content: "30分钟", total_coin: "40", video_coin: "30", task_id: "t", ...fields });
 
@@ -133,16 +145,7 @@ describe("long server texts", () => {
   });
 
   it("wrap inside a bubble's item", async () => {
-    const root = await mount(
-      <TaskItem
-        task={task({ state: "2", content: long })}
-        isFirst={false}
-        isLast={false}
-        isVip={false}
-        leftMargin={12}
-        rightMargin={12}
-      />,
-    );
+    const root = await mount(item({ state: "2", content: long }));
     inside(root.querySelector(".task-item"), root.querySelector(".task-item-status"));
   });
 });
@@ -150,16 +153,7 @@ describe("long server texts", () => {
 describe("TaskItem: a bubble by task state", () => {
   it.each(["0", "1", "2", "3"])("state %s", async (state) => {
     const look = taskItemLook(state);
-    const root = await mount(
-      <TaskItem
-        task={task({ state })}
-        isFirst={false}
-        isLast={false}
-        isVip={false}
-        leftMargin={12}
-        rightMargin={12}
-      />,
-    );
+    const root = await mount(item({ state }));
     const opacity = String(look.opacity);
     expect(css(root.querySelector(".task-item-dimmed"), "opacity")).toBe(opacity);
     expect(root.querySelector(".bubble-painter path")?.getAttribute("fill")).toBe(
@@ -186,16 +180,8 @@ describe("TaskItem: a bubble by task state", () => {
   });
 
   it("puts the dot under the bubble's centre and joins only the inner sides", async () => {
-    const row = (isFirst: boolean, isLast: boolean) => (
-      <TaskItem
-        task={task({ state: "2" })}
-        isFirst={isFirst}
-        isLast={isLast}
-        isVip={false}
-        leftMargin={20}
-        rightMargin={30}
-      />
-    );
+    const row = (isFirst: boolean, isLast: boolean) =>
+      item({ state: "2" }, { isFirst, isLast, leftMargin: 20, rightMargin: 30 });
     const root = await mount(
       <div style={{ display: "flex" }}>
         {row(true, false)}
@@ -225,16 +211,7 @@ describe("TaskItem: a bubble by task state", () => {
   });
 
   it("hangs the x2 badge over a member's bubble, undimmed", async () => {
-    const root = await mount(
-      <TaskItem
-        task={task({ state: "1" })}
-        isFirst={false}
-        isLast={false}
-        isVip={true}
-        leftMargin={12}
-        rightMargin={12}
-      />,
-    );
+    const root = await mount(item({ state: "1" }, { isVip: true }));
     const badge = root.querySelector(".task-item-vip");
     const bubble = box(root.querySelector(".bubble-widget"));
     expect(badge?.textContent).toBe("x2");
@@ -245,16 +222,7 @@ describe("TaskItem: a bubble by task state", () => {
   });
 
   it("shrinks a coin count of any length into its bubble", async () => {
-    const root = await mount(
-      <TaskItem
-        task={task({ state: "2", total_coin: "123456789012" })}
-        isFirst={false}
-        isLast={false}
-        isVip={false}
-        leftMargin={12}
-        rightMargin={12}
-      />,
-    );
+    const root = await mount(item({ state: "2", total_coin: "123456789012" }));
     const bubble = box(root.querySelector(".bubble-widget"));
     const line = box(root.querySelector(".scale-down-line"));
     expect(line.left).toBeGreaterThanOrEqual(bubble.left);
