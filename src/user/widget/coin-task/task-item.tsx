@@ -83,17 +83,19 @@ function StatusView(props: { look: TaskItemLook; content: string }) {
 function ProgressRow(props: TaskItemProps & { look: TaskItemLook }) {
   const color = useColor();
   const { look } = props;
+  // Each line is rounded at its end beside the dot.
+  const line = (beforeDot: boolean) => (
+    <TaskIndicator
+      trackColor={AppColors.btn3}
+      fillColor={look.line}
+      roundLeft={!beforeDot}
+      roundRight={beforeDot}
+    />
+  );
   return (
     <span class="task-progress">
       <span class="task-progress-before" style={{ width: ptCss(props.leftMargin + toDot) }}>
-        {!props.isFirst && (
-          <TaskIndicator
-            trackColor={AppColors.btn3}
-            fillColor={look.line}
-            roundLeft={false}
-            roundRight={true}
-          />
-        )}
+        {!props.isFirst && line(true)}
       </span>
       <span
         class="task-progress-dot"
@@ -104,16 +106,7 @@ function ProgressRow(props: TaskItemProps & { look: TaskItemLook }) {
       >
         <span class="task-progress-core" style={{ background: color(look.dot) }} />
       </span>
-      <span class="task-progress-after">
-        {!props.isLast && (
-          <TaskIndicator
-            trackColor={AppColors.btn3}
-            fillColor={look.line}
-            roundLeft={true}
-            roundRight={false}
-          />
-        )}
-      </span>
+      <span class="task-progress-after">{!props.isLast && line(false)}</span>
     </span>
   );
 }
