@@ -225,6 +225,11 @@ export class Harness {
     });
   }
 
+  /** The sample server's coin tasks back to their first states, as the panel's control does. */
+  async resetCoinTasks(): Promise<void> {
+    await this.page.evaluate(() => (window as unknown as Win).harness.control.resetTasks());
+  }
+
   serverState(): Promise<unknown> {
     return this.page.evaluate(() => (window as unknown as Win).harness.control.state());
   }

@@ -9,6 +9,11 @@ const ENTRY = "index.html";
 // A lazily loaded page's chunk is keyed by its source file, unless Rollup merged shared
 // modules into it: then the key is the chunk's own name, and its `name` is the file's base.
 const RECORD_PAGE = { src: "src/user/widget/reader-data-widget.tsx", name: "reader-data-widget" };
+// The day page's coin-task card comes in a chunk of its own (its reward dialog in another).
+const COIN_TASK_CARD = {
+  src: "src/user/widget/coin-task/read-listen-task.tsx",
+  name: "read-listen-task",
+};
 const KB = 1024;
 
 // `lazy`: also count what these chunks load on demand (a period cannot show without
@@ -16,8 +21,8 @@ const KB = 1024;
 const budgets = [
   { name: "start-up (entry and its static imports)", roots: [ENTRY], lazy: [], limit: 25 * KB },
   {
-    name: '"/reader_data" (start-up, the record page and its chart)',
-    roots: [ENTRY, RECORD_PAGE],
+    name: '"/reader_data" (start-up, the record page, its chart and coin-task card)',
+    roots: [ENTRY, RECORD_PAGE, COIN_TASK_CARD],
     lazy: [RECORD_PAGE],
     limit: 80 * KB,
   },

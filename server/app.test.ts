@@ -91,6 +91,20 @@ describe("coin tasks", () => {
     server.sample.reset();
     expect(taskStates(await modules())).toEqual(["113200", "3200"]);
   });
+
+  it("puts the tasks and their coins back on a task reset; the faults stay", async () => {
+    await server.post(REWARD, { task_id: "200102", type_prefix: "task" });
+    await server.post("/__control/faults", {
+      kind: "delay",
+      delayMs: 1,
+      path: READING_RECORD_PATH,
+    });
+    const state = await server.post("/__control/reset-tasks", {});
+    expect(state).toMatchObject({ faults: [{ kind: "delay", path: READING_RECORD_PATH }] });
+    expect(taskStates(await modules())).toEqual(["113200", "3200"]);
+    const reply = await server.post(REWARD, { task_id: "200102", type_prefix: "task" });
+    expect((reply.data as { user: { coin_data: string } }).user.coin_data).toBe("12900");
+  });
 });
 
 describe("bad requests", () => {

@@ -14,6 +14,7 @@ import {
   CONTROL_FAULTS_PATH,
   CONTROL_PREFIX,
   CONTROL_RESET_PATH,
+  CONTROL_RESET_TASKS_PATH,
   CONTROL_STATE_PATH,
   COVERS_PREFIX,
   GATEWAY_PREFIX,
@@ -62,6 +63,8 @@ export interface SampleServer {
   handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
   /** Rebuilds all data (tasks back to their first states) and clears the faults. */
   reset(options?: Partial<SampleServerOptions>): void;
+  /** Puts the coin tasks back to their first states; everything else stays. */
+  resetTasks(): void;
   setFaults(faults: readonly Fault[]): void;
   addFault(fault: Fault): void;
   clearFaults(): void;
@@ -92,17 +95,21 @@ function checkedConfig(options: Partial<SampleServerOptions>, base?: Config): Co
   return { seed, today, timeZone };
 }
 
-function buildWorld(config: Config): World {
-  const calendar = new ZonedCalendar(config.timeZone);
-  const today = parseLocalDate(config.today) ?? 0;
-  const history = buildHistory(config.seed, today);
-  const profile = profileFor(config.seed);
-  const todayRecord = dayRecord(history, today);
-  const tasks = new CoinTasks(profile.uid, {
+/** The day's coin tasks in their first states, which follow today's minutes. */
+function startTasks(world: Omit<World, "tasks">, config: Config): CoinTasks {
+  const todayRecord = dayRecord(world.history, parseLocalDate(config.today) ?? 0);
+  return new CoinTasks(world.profile.uid, {
     read: todayRecord?.readSecs ?? 0,
     listen: todayRecord?.listenSecs ?? 0,
   });
-  return { calendar, history, profile, tasks };
+}
+
+function buildWorld(config: Config): World {
+  const calendar = new ZonedCalendar(config.timeZone);
+  const history = buildHistory(config.seed, parseLocalDate(config.today) ?? 0);
+  const profile = profileFor(config.seed);
+  const base = { calendar, history, profile };
+  return { ...base, tasks: startTasks(base, config) };
 }
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
@@ -132,6 +139,10 @@ export function createSampleServer(options: SampleServerOptions): SampleServer {
     config = checkedConfig(next, config);
     world = buildWorld(config);
     faults.clear();
+  };
+
+  const resetTasks = (): void => {
+    world = { ...world, tasks: startTasks(world, config) };
   };
 
   const hold = (res: ServerResponse): void => {
@@ -174,6 +185,8 @@ export function createSampleServer(options: SampleServerOptions): SampleServer {
       else for (const fault of valid) faults.add(fault);
     } else if (path === CONTROL_CLEAR_PATH) {
       faults.clear();
+    } else if (path === CONTROL_RESET_TASKS_PATH) {
+      resetTasks();
     } else if (path === CONTROL_RESET_PATH) {
       const value = body.value;
       if (typeof value !== "object" || value === null || Array.isArray(value)) {
@@ -293,6 +306,7 @@ export function createSampleServer(options: SampleServerOptions): SampleServer {
       return true;
     },
     reset,
+    resetTasks,
     setFaults: (list) => faults.set(list),
     addFault: (fault) => faults.add(fault),
     clearFaults: () => faults.clear(),

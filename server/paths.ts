@@ -15,6 +15,7 @@ export const CONTROL_PREFIX = "/__control/";
 export const CONTROL_FAULTS_PATH = "/__control/faults";
 export const CONTROL_CLEAR_PATH = "/__control/clear";
 export const CONTROL_RESET_PATH = "/__control/reset";
+export const CONTROL_RESET_TASKS_PATH = "/__control/reset-tasks";
 export const CONTROL_STATE_PATH = "/__control/state";
 
 const OWN_PREFIXES = [

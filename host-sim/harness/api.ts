@@ -63,6 +63,8 @@ export interface HarnessApi {
     fault(fault: Fault): Promise<unknown>;
     clear(): Promise<unknown>;
     reset(options?: ResetOptions): Promise<unknown>;
+    /** The day's coin tasks back to their first states. */
+    resetTasks(): Promise<unknown>;
     state(): Promise<unknown>;
   };
 }
@@ -183,6 +185,7 @@ export function createHarnessApi(
       fault: (fault) => serverControl.fault(fault),
       clear: () => serverControl.clear(),
       reset: (options) => serverControl.reset(options),
+      resetTasks: () => serverControl.resetTasks(),
       state: () => serverControl.state(),
     },
   };

@@ -252,6 +252,9 @@ export function buildPanel(deps: PanelDeps): Panel {
       }),
       button("Clear faults", () => control(serverControl.clear(), "faults cleared")),
       button("Reset data", () => control(serverControl.reset(), "server data reset")),
+      button("Reset coin tasks", () => control(serverControl.resetTasks(), "coin tasks reset"), {
+        attrs: { id: "reset-tasks" },
+      }),
     ),
     activeFaults,
   );

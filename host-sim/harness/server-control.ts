@@ -4,6 +4,7 @@ import {
   CONTROL_CLEAR_PATH,
   CONTROL_FAULTS_PATH,
   CONTROL_RESET_PATH,
+  CONTROL_RESET_TASKS_PATH,
   CONTROL_STATE_PATH,
   PICTURE_LIST_PATH,
   READING_RECORD_PATH,
@@ -45,6 +46,7 @@ export const serverControl = {
   fault: (fault: Fault) => post(CONTROL_FAULTS_PATH, fault),
   clear: () => post(CONTROL_CLEAR_PATH, {}),
   reset: (options: ResetOptions = {}) => post(CONTROL_RESET_PATH, options),
+  resetTasks: () => post(CONTROL_RESET_TASKS_PATH, {}),
   async state(): Promise<unknown> {
     const response = await fetch(CONTROL_STATE_PATH);
     return (await response.json()) as unknown;

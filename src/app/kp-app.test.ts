@@ -45,8 +45,11 @@ describe("routeFactory", () => {
     [{ tab: 2 }, 0],
     ["{not json", 0],
     [{ tab: "9" }, 9],
-  ])("opens the record page with %j on tab %i", (args, tabIndex) => {
-    expect(built("/reader_data", args)?.props).toEqual({ tabIndex });
+  ])("opens the record page with %j on tab %i, with its coin-task section", (args, tabIndex) => {
+    expect(built("/reader_data", args)?.props).toEqual({
+      tabIndex,
+      sections: expect.objectContaining({ coinTaskSection: expect.any(Function) }),
+    });
   });
 
   it.each([

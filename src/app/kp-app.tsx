@@ -13,11 +13,18 @@ import {
 } from "../tools/container-navigator";
 import { lazyView } from "../tools/lazy-view";
 import { OverlayHost } from "../tools/overlay";
+import type { RecordPageSections } from "../user/widget/record-page-context";
 import { parseLaunchRequest, previewArguments, resolveTabIndex } from "./route-arguments";
 
 const ReaderDataWidget = lazyView(() =>
   import("../user/widget/reader-data-widget").then((m) => m.ReaderDataWidget),
 );
+/** What the coin-task and share features add to the record page. */
+const recordPageSections: RecordPageSections = {
+  coinTaskSection: lazyView(() =>
+    import("../user/widget/coin-task/read-listen-task").then((m) => m.CoinTaskSection),
+  ),
+};
 const ImagePreviewPage = lazyView(() =>
   import("../reader/widget/image-preview-page").then((m) => m.ImagePreviewPage),
 );
@@ -36,7 +43,9 @@ export const routerMap: Readonly<Record<string, RouteFactory>> = {
     const tabIndex = resolveTabIndex(settings.arguments);
     // The page's code is fetched while the entry draws the frame, not after it.
     ReaderDataWidget.preload();
-    return fullScreenRoute(settings, () => <ReaderDataWidget tabIndex={tabIndex} />);
+    return fullScreenRoute(settings, () => (
+      <ReaderDataWidget tabIndex={tabIndex} sections={recordPageSections} />
+    ));
   },
   "/reader/image/preview": (settings) => {
     const args = previewArguments(settings.arguments);

@@ -49,3 +49,21 @@ export function coinTaskJson(
     module: modules,
   };
 }
+
+/** One task of a module's list, for `minutes` of reading or listening. */
+export function taskJson(
+  id: string,
+  state: string,
+  minutes: number,
+  coins: number,
+  videoCoins?: number,
+): JsonObject {
+  return {
+    content: `${minutes}分钟`,
+    duration: String(minutes * 60),
+    state,
+    task_id: id,
+    total_coin: String(coins),
+    ...(videoCoins === undefined ? {} : { video_coin: String(videoCoins) }),
+  };
+}

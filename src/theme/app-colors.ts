@@ -1,4 +1,4 @@
-import { argbToCss, HexColor } from "./hex-color";
+import { argbToCss, HexColor, withOpacity } from "./hex-color";
 
 export type Brightness = "light" | "dark";
 
@@ -55,4 +55,35 @@ export const AppColors = {
   textOpacity4: pair("#000000", "#FFFFFF", 0.3, 0.35),
   textTangerine: pair("#FF7519", "#E6772E"),
   textYellow: pair("#FCA000", "#C29C0C"),
+} as const satisfies Record<string, ColorTuple>;
+
+/** A colour that is the same in both themes. */
+const fixed = (text: string, opacity?: number) => pair(text, text, opacity, opacity);
+
+/** The one-off colours of the coin-task card, its reward dialog and its toast. */
+export const TaskColors = {
+  /** The module button's gradient for every state but "1" and "2". */
+  taskPaleButton: pair("#FFF4D6", "#FFBB00", undefined, 29 / 255),
+  taskOrangeText: fixed("#FA7A0A"),
+  taskClaimText: fixed("#111111"),
+  /** Bubble fill and progress dot of a task that is not done yet. */
+  taskWaitingBubble: pair("#F7F7F7", "#FFFFFF", undefined, 0.06),
+  taskWaitingDot: fixed("#8B8B8B", 0.7),
+  /** Bubble fill and progress dot of every other task. */
+  taskBubble: fixed("#FF9233"),
+  taskLine: pair("#FFBB80", "#B38359"),
+  taskStatusPill: fixed("#FFBB00", 0x29 / 255),
+  /** "已领取": the faint text colour at a fixed opacity. */
+  taskClaimedStatus: new ColorTuple(
+    withOpacity(AppColors.textOpacity4.light, 0.27),
+    withOpacity(AppColors.textOpacity4.dark, 0.27),
+  ),
+  taskVipBorder: fixed("#EBBA7A"),
+  taskVipText: fixed("#D89F56"),
+  taskWhite: fixed("#FFFFFF"),
+  taskToastBox: fixed("#000000", 0.8),
+  taskToastMessage: fixed("#FFEB99"),
+  /** The dialog's video label: text1's light colour in both themes. */
+  taskVideoLabel: new ColorTuple(AppColors.text1.light, AppColors.text1.light),
+  taskVideoCoins: fixed("#FF4A26"),
 } as const satisfies Record<string, ColorTuple>;

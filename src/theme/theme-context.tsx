@@ -1,7 +1,7 @@
 import { type ComponentChildren, createContext } from "preact";
 import { useContext, useEffect, useMemo, useState } from "preact/hooks";
 import { useObservable } from "../tools/use-observable";
-import { AppColors, type Brightness, type ColorTuple } from "./app-colors";
+import { AppColors, type Brightness, type ColorTuple, TaskColors } from "./app-colors";
 import { argbToCss } from "./hex-color";
 import { watchScreenSize } from "./num-ex";
 import type { ThemeData } from "./theme-data";
@@ -35,10 +35,10 @@ export function useIsDark(): boolean {
   return useObservable(useProvidedThemeInfo().dark);
 }
 
-/** The CSS custom properties of the palette: `var(--kp-bg1)` and so on. */
+/** The CSS custom properties of the palette: `var(--kp-bg1)`, `var(--kp-taskBubble)` and so on. */
 export function paletteVariables(brightness: Brightness): Record<string, string> {
   const vars: Record<string, string> = {};
-  for (const [name, tuple] of Object.entries(AppColors)) {
+  for (const [name, tuple] of Object.entries({ ...AppColors, ...TaskColors })) {
     vars[`--kp-${name}`] = tuple.css(brightness);
   }
   return vars;

@@ -1,5 +1,6 @@
 import type { VNode } from "preact";
 import { FrameworkErrorBoundary } from "./framework-error-boundary";
+import { LiveRegion } from "./live-region";
 import { ObservableValue } from "./observable";
 import { useObservable } from "./use-observable";
 
@@ -54,6 +55,7 @@ export function OverlayHost() {
           </FrameworkErrorBoundary>
         </div>
       ))}
+      <LiveRegion />
     </div>
   );
 }

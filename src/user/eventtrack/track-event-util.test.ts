@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { SimHostError } from "../../../host-sim/sim-host";
 import { Channels } from "../../channel/channel-names";
+import { taskModuleJson } from "../../testing/coin-task-fixture";
 import { freshHost, settle } from "../../testing/test-host";
+import { TaskModule } from "../model/coin-task";
 import { TrackEventUtil, taskStatusText } from "./track-event-util";
 
 let host: ReturnType<typeof freshHost>;
@@ -11,7 +13,9 @@ async function reports() {
   return host.callsTo(Channels.analytics, "fusion_statistic_v2").map((c) => c.args);
 }
 
-const task = (fields: object) => ({ taskId: "t9", title: { content: "读书10分钟" }, ...fields });
+/** A module as the server sends it, decoded by the record the task views hold. */
+const module = (overrides: Record<string, unknown>) =>
+  TaskModule.fromJson(taskModuleJson("0", "0", { task_id: "t9", ...overrides }));
 
 describe("TrackEventUtil", () => {
   beforeEach(() => {
@@ -42,7 +46,12 @@ describe("TrackEventUtil", () => {
     ],
     [
       "onTaskShow without a button, third in its list",
-      () => TrackEventUtil.onTaskShow(undefined, 2, task({ state: "2" })),
+      () =>
+        TrackEventUtil.onTaskShow(
+          undefined,
+          2,
+          module({ state: "2", title: { content: "读书10分钟" }, btn: null }),
+        ),
       "My_GeneralElement_Show",
       "readlisten-records_task_element_show",
       {
@@ -56,7 +65,8 @@ describe("TrackEventUtil", () => {
     ],
     [
       "onTaskClick with a button and no title or id",
-      () => TrackEventUtil.onTaskClick("去完成", 0, { state: "0", title: {} }),
+      () =>
+        TrackEventUtil.onTaskClick("去完成", 0, module({ state: "0", title: {}, task_id: null })),
       "My_GeneralElement_Click",
       "readlisten-records_task_element_click",
       {

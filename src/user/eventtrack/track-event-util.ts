@@ -1,20 +1,13 @@
 import { AnalyticsChannel, type TrackParams } from "../../channel/analytics-channel";
 import { PageType } from "../bloc/read-data-state";
 import { recordTab } from "../bloc/record-tabs";
+import type { TaskModule } from "../model/coin-task";
 
 // Analytics reports of the record page. Every report is fire and forget: a failing
 // analytics channel never reaches a screen.
 
 /** How the reports name the period tabs (each tab's name is in bloc/record-tabs.ts). */
 export type PeriodTabName = "日" | "周" | "月" | "年" | "总";
-
-/** The task-module fields the reports read; the task records fit this shape. */
-export interface TrackedTaskModule {
-  readonly taskId?: string | null | undefined;
-  readonly title?: { readonly content?: string | null | undefined } | null | undefined;
-  readonly state?: string | null | undefined;
-  readonly btn?: { readonly content?: string | null | undefined } | null | undefined;
-}
 
 /** The book fields the reports read; the book records fit this shape. */
 export interface TrackedBook {
@@ -55,20 +48,20 @@ function report(
 }
 
 function taskParams(
-  button: string | null | undefined,
+  button: string | undefined,
   position: number,
-  task: TrackedTaskModule,
+  task: TaskModule,
 ): Record<string, string | number> {
   const params: Record<string, string | number> = {
     position: "task",
     // Tasks belong to the day tab.
     tab: recordTab(PageType.day).tabName,
-    task_id: task.taskId ?? "",
+    task_id: task.task_id ?? "",
     task_name: task.title?.content ?? "",
     task_status: taskStatusText(task.state),
     index: position + 1,
   };
-  if (button !== null && button !== undefined) params.btn_name = button;
+  if (button !== undefined) params.btn_name = button;
   return params;
 }
 
@@ -107,11 +100,11 @@ export const TrackEventUtil = {
   },
 
   /** A task entry was exposed; `position` is its index in the list, from 0. */
-  onTaskShow(button: string | null | undefined, position: number, task: TrackedTaskModule): void {
+  onTaskShow(button: string | undefined, position: number, task: TaskModule): void {
     report(events.show, "readlisten-records_task_element_show", taskParams(button, position, task));
   },
 
-  onTaskClick(button: string | null | undefined, position: number, task: TrackedTaskModule): void {
+  onTaskClick(button: string | undefined, position: number, task: TaskModule): void {
     report(
       events.click,
       "readlisten-records_task_element_click",

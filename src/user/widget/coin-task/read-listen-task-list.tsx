@@ -1,0 +1,33 @@
+import "./coin-task.css";
+import { Exposurer } from "../../../tools/exposurer";
+import { TrackEventUtil } from "../../eventtrack/track-event-util";
+import type { Task, TaskModule } from "../../model/coin-task";
+import { TaskInfoView } from "./task-info-view";
+import { TaskStrip } from "./task-strip";
+
+export interface ReadListenTaskListProps {
+  readonly taskModule: TaskModule;
+  readonly isVip: boolean;
+  readonly onTaskTap: (task: Task) => void;
+  readonly onButtonTap: () => void;
+  /** Its place among the modules shown, from 0. */
+  readonly moduleIndex: number;
+}
+
+/** One task module: its header and its strip of bubbles, reported once when half seen. */
+export function ReadListenTaskList(props: ReadListenTaskListProps) {
+  const module = props.taskModule;
+  return (
+    <Exposurer
+      class="read-listen-task-module"
+      onExpose={() => TrackEventUtil.onTaskShow(module.btn?.content, props.moduleIndex, module)}
+    >
+      <TaskInfoView taskModule={module} onButtonTap={props.onButtonTap} />
+      <TaskStrip
+        tasks={module.extend?.task_list ?? []}
+        isVip={props.isVip}
+        onTaskTap={props.onTaskTap}
+      />
+    </Exposurer>
+  );
+}

@@ -1,0 +1,130 @@
+// The coin-task card on the record page's day tab, its loads answered through the simulated host.
+import { options } from "preact";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { SimHost } from "../../../../host-sim/sim-host";
+import { userInfoMap } from "../../../../host-sim/user-profiles";
+import { AnalyticsMethods, AppMethods, Channels } from "../../../channel/channel-names";
+import { coinTaskJson, taskJson, taskModuleJson } from "../../../testing/coin-task-fixture";
+import { readingDataJson } from "../../../testing/reading-data-fixture";
+import { ScriptedNetwork } from "../../../testing/scripted-network";
+import { type Mounted, mountInFrame, waitUntil } from "../../../testing/test-frame";
+import { freshHost, settle } from "../../../testing/test-host";
+import { ThemeInfoProvider } from "../../../theme/theme-context";
+import { overlayEntryCount } from "../../../tools/overlay";
+import type { ReadDataBloc } from "../../bloc/read-data-bloc";
+import { BookExpandEvent, ReceiveCoinTaskEvent } from "../../bloc/read-data-event";
+import { TaskModule } from "../../model/coin-task";
+import { ReaderDataWidget } from "../reader-data-widget";
+import { useReadDataBloc } from "../record-page-context";
+import { CoinTaskSection } from "./read-listen-task";
+
+const TASK_REWARD_PATH = "/welf/app/v1/task/reward";
+
+let host: SimHost;
+let network: ScriptedNetwork;
+let mounted: Mounted | undefined;
+let bloc: ReadDataBloc | undefined;
+
+/** The section as the route gives it, keeping a hand on the page's component. */
+function Section() {
+  bloc = useReadDataBloc();
+  return <CoinTaskSection />;
+}
+
+beforeEach(() => {
+  host = freshHost();
+  network = new ScriptedNetwork(host);
+  host.handle(Channels.app, AppMethods.getUserInfo, userInfoMap("loggedIn"));
+  host.handle(Channels.analytics, AnalyticsMethods.newTrackEvent, null);
+});
+
+afterEach(() => {
+  mounted?.unmount();
+  mounted = undefined;
+});
+
+const card = () => mounted?.container.querySelector(".read-listen-task") ?? null;
+
+const listening = (state: string, tasks: unknown) => {
+  const module = taskModuleJson("1", state, { type: "3", task_id: "2001" });
+  return { ...module, extend: { ...(module.extend as object), type: "1", task_list: tasks } };
+};
+const tasks = [taskJson("t1", "1", 10, 10), taskJson("t2", "2", 30, 40, 30)];
+
+/** Opens the day tab and answers its day and its coin tasks. */
+async function openDay(modules: unknown[]) {
+  mounted = mountInFrame(
+    <ThemeInfoProvider>
+      <ReaderDataWidget tabIndex={0} sections={{ coinTaskSection: Section }} />
+    </ThemeInfoProvider>,
+  );
+  await waitUntil(() => network.reads().length > 0 && network.coins().length > 0);
+  await network.read().reply({ data: readingDataJson({ ts: 1_709_611_200 }) });
+  await network.coins()[0]?.reply({ data: coinTaskJson(modules) });
+  await waitUntil(() => card() !== null);
+}
+
+describe("the coin-task card", () => {
+  it("lists only the modules of type 3 with tasks, under its title", async () => {
+    await openDay([
+      listening("2", tasks),
+      taskModuleJson("0", "1", { type: "1" }),
+      listening("0", []),
+    ]);
+    expect(card()?.querySelector(".section-title")?.textContent).toBe("今日听读奖励");
+    expect(card()?.querySelectorAll(".read-listen-task-module")).toHaveLength(1);
+  });
+
+  it("is only its title when no module is shown", async () => {
+    await openDay([taskModuleJson("0", "1", { type: "1" })]);
+    expect(card()?.textContent).toBe("今日听读奖励");
+  });
+
+  it("is drawn again only when the coin tasks change by value", async () => {
+    await openDay([listening("2", tasks)]);
+    const renders = () => rendered.get("ReadListenTask") ?? 0;
+    const rendered = new Map<string, number>();
+    const previous = options.diffed;
+    options.diffed = (vnode) => {
+      const type = vnode.type as { name?: string } | string;
+      if (typeof type === "function" && type.name) {
+        rendered.set(type.name, (rendered.get(type.name) ?? 0) + 1);
+      }
+      previous?.(vnode);
+    };
+    try {
+      // The same module again, and a change elsewhere: equal coin tasks, no new drawing.
+      const same = TaskModule.fromJson(listening("2", tasks));
+      bloc?.add(new ReceiveCoinTaskEvent("1", same));
+      bloc?.add(new BookExpandEvent("day", true));
+      await settle(50);
+      expect(renders()).toBe(0);
+      const claimed = TaskModule.fromJson(listening("3", [tasks[0], { ...tasks[1], state: "3" }]));
+      bloc?.add(new ReceiveCoinTaskEvent("1", claimed));
+      await waitUntil(() => renders() > 0);
+      const button = card()?.querySelector(".task-info-button") as Element;
+      expect(getComputedStyle(button).padding).toBe("5px 10px");
+    } finally {
+      if (previous) options.diffed = previous;
+      else delete options.diffed;
+    }
+  });
+
+  it("shows nothing for a claim answered after the page has gone", async () => {
+    // The dialog's code is at hand, so a dialog that should not come would come at once.
+    await import("./show-reward-dialog");
+    await openDay([listening("2", tasks)]);
+    card()?.querySelectorAll<HTMLButtonElement>(".task-strip-item")[1]?.click();
+    await waitUntil(() => network.requests.some((r) => r.path === TASK_REWARD_PATH));
+    expect(overlayEntryCount()).toBe(1);
+    mounted?.unmount();
+    mounted = undefined;
+    const claim = network.requests.find((r) => r.path === TASK_REWARD_PATH);
+    await claim?.reply({
+      data: { reward: "40", task_info: listening("3", tasks), video_reward: "0" },
+    });
+    await settle(300);
+    // The loading overlay went with the answer; no dialog came.
+    expect(overlayEntryCount()).toBe(0);
+  });
+});

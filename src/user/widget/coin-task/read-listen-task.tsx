@@ -1,0 +1,123 @@
+// The section title and the module list share the book card's styles.
+import "../book-section.css";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { DotLoading } from "../../../common-views/dot-loading";
+import { HostAddresses, openPage } from "../../../tools/container-navigator";
+import type { DialogHandle } from "../../../tools/dialog";
+import { rethrowLater } from "../../../tools/rethrow-later";
+import { useObservable } from "../../../tools/use-observable";
+import { CoinTaskFlow, type TaskFlowScreen } from "../../bloc/coin-task-flow";
+import type { CoinTask, Task, TaskReward } from "../../model/coin-task";
+import { equalRecords } from "../../model/value-record";
+import { useReadDataBloc } from "../record-page-context";
+import { SectionTitleWidget } from "../section-title-widget";
+import { CoinRewardToast } from "./coin-reward-toast";
+import { CoinTaskTexts, coinMessage } from "./coin-task-texts";
+import { ReadListenTaskList } from "./read-listen-task-list";
+import { shownModules } from "./task-rules";
+
+/** The flow of one day page, and the reward dialogs it opened (they close with the page). */
+interface SectionScope {
+  readonly flow: CoinTaskFlow;
+  readonly dialogs: Set<DialogHandle>;
+}
+
+let nextDialog = 1;
+
+/** The dialog's code comes with the first claim. */
+const loadRewardDialog = () => import("./show-reward-dialog");
+
+/** What a flow started from this card shows, as long as this card is on screen. */
+function useTaskFlowScreen(coinTask: CoinTask, scope: SectionScope): TaskFlowScreen {
+  const latest = useRef(coinTask);
+  latest.current = coinTask;
+  const [screen] = useState(() => {
+    let shown = true;
+    const value: TaskFlowScreen & { gone(): void } = {
+      get isShown() {
+        return shown;
+      },
+      get coinTask() {
+        return latest.current;
+      },
+      gone: () => {
+        shown = false;
+      },
+      showLoading: () => DotLoading.show(),
+      hideLoading: () => DotLoading.hide(),
+      open: (address) => openPage(address),
+      openLogin: () => openPage(HostAddresses.loginBack),
+      _showTaskRewardDialog(reward: TaskReward, task: Task, type: string) {
+        const id = nextDialog++;
+        loadRewardDialog().then((code) => {
+          if (!shown) return;
+          const handle = code.showRewardDialog({
+            task,
+            data: reward,
+            type,
+            titleId: `coin-dialog-title-${id}`,
+            tipsId: `coin-dialog-tips-${id}`,
+            onWatchVideo: () =>
+              scope.flow.watchVideoFromDialog(value, reward, task, () => handle.close()),
+          });
+          for (const dialog of scope.dialogs) if (!dialog.isOpen) scope.dialogs.delete(dialog);
+          scope.dialogs.add(handle);
+        }, rethrowLater);
+      },
+      showRewardToast: (reward) => CoinRewardToast.showCustomToast(coinMessage(reward)),
+    };
+    return value;
+  });
+  useEffect(() => () => screen.gone(), [screen]);
+  return screen;
+}
+
+/** The day's coin-task card "今日听读奖励" with its modules. */
+export function ReadListenTask(props: { coinTask: CoinTask; scope: SectionScope }) {
+  const { coinTask, scope } = props;
+  const screen = useTaskFlowScreen(coinTask, scope);
+  const modules = shownModules(coinTask);
+  const isVip = coinTask.user?.vip === "1";
+  return (
+    <section class="read-listen-task">
+      <SectionTitleWidget heading={CoinTaskTexts.sectionTitle} horizontalPadding={12} />
+      {modules.length > 0 && (
+        <ul class="read-listen-list">
+          {modules.map((module, moduleIndex) => (
+            <li key={`task_item_${module.task_id}`}>
+              <ReadListenTaskList
+                taskModule={module}
+                isVip={isVip}
+                onTaskTap={(task) => void scope.flow._taskItemClick(screen, module, task)}
+                onButtonTap={() => scope.flow._handleTaskBtnClick(screen, module, moduleIndex)}
+                moduleIndex={moduleIndex}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+const sameCoinTask = (a: CoinTask | undefined, b: CoinTask | undefined) => equalRecords(a, b);
+
+/**
+ * The day page's coin-task section: the card while the component holds the day's coin
+ * tasks, drawn again only when they change by value.
+ */
+export function CoinTaskSection() {
+  const bloc = useReadDataBloc();
+  const coinTask = useObservable(bloc.states, (s) => s.coinTaskState?.coinTask, sameCoinTask);
+  const [scope] = useState<SectionScope>(() => ({
+    flow: new CoinTaskFlow(bloc),
+    dialogs: new Set(),
+  }));
+  useEffect(
+    () => () => {
+      for (const dialog of [...scope.dialogs]) dialog.dismiss();
+    },
+    [scope],
+  );
+  return coinTask ? <ReadListenTask coinTask={coinTask} scope={scope} /> : null;
+}

@@ -1,0 +1,94 @@
+import "./coin-task.css";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { pt } from "../../../theme/num-ex";
+import { useIsDark } from "../../../theme/theme-context";
+import { taskStatusText } from "../../eventtrack/track-event-util";
+import type { Task } from "../../model/coin-task";
+import { CoinTaskTexts } from "./coin-task-texts";
+import { TaskItem } from "./task-item";
+import { _getResponsiveWidth, referenceTask } from "./task-rules";
+
+/** The strip's width in design units, followed as it changes. */
+function useDesignWidth() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setWidth(element.clientWidth / pt(1));
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, width };
+}
+
+/** What a reader hears for a bubble: its goal, its coins and its state. */
+function taskLabel(task: Task): string {
+  const coins = `${task.total_coin ?? ""}${CoinTaskTexts.coinUnit}`;
+  return [task.content ?? "", coins, taskStatusText(task.state)].filter((t) => t !== "").join("，");
+}
+
+/**
+ * A module's bubbles, joined by the progress line, scrolling sideways when they do not
+ * fit. The strip is as high as its reference bubble, whichever bubbles are in view.
+ */
+export function TaskStrip(props: {
+  tasks: readonly Task[];
+  isVip: boolean;
+  onTaskTap: (task: Task) => void;
+}) {
+  const isDark = useIsDark();
+  const { ref, width } = useDesignWidth();
+  const { tasks } = props;
+  const reference = referenceTask(tasks);
+  const count = tasks.length;
+  return (
+    <div class="task-strip-pad">
+      <div ref={ref} class="task-strip">
+        {reference && (
+          <span class="task-strip-reference" aria-hidden="true">
+            <TaskItem
+              task={reference}
+              isFirst={false}
+              isLast={false}
+              isVip={props.isVip}
+              leftMargin={0}
+              rightMargin={0}
+            />
+          </span>
+        )}
+        <ul class="task-strip-list">
+          {tasks.map((task, i) => {
+            const isFirst = i === 0;
+            const isLast = i === count - 1;
+            const margins = _getResponsiveWidth(isFirst, isLast, count, width);
+            return (
+              <li key={`${task.task_id}:${i}`} class="task-strip-entry">
+                <button
+                  type="button"
+                  class="task-strip-item"
+                  aria-label={taskLabel(task)}
+                  onClick={() => props.onTaskTap(task)}
+                >
+                  <TaskItem
+                    task={task}
+                    isFirst={isFirst}
+                    isLast={isLast}
+                    isVip={props.isVip}
+                    leftMargin={margins.left}
+                    rightMargin={margins.right}
+                  />
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+        {!isDark && <span class="task-strip-fade task-strip-fade-left" />}
+        {!isDark && <span class="task-strip-fade task-strip-fade-right" />}
+      </div>
+    </div>
+  );
+}
