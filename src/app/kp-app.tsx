@@ -15,8 +15,14 @@ import { lazyView } from "../tools/lazy-view";
 import { OverlayHost } from "../tools/overlay";
 import { parseLaunchRequest, previewArguments, resolveTabIndex } from "./route-arguments";
 
+/** The record page with the sections that its features add. */
 const ReaderDataWidget = lazyView(() =>
-  import("../user/widget/reader-data-widget").then((m) => m.ReaderDataWidget),
+  Promise.all([
+    import("../user/widget/reader-data-widget"),
+    import("../user/mixin/share-sections"),
+  ]).then(([page, share]) => (props: { tabIndex: number }) => (
+    <page.ReaderDataWidget tabIndex={props.tabIndex} sections={share.shareSections} />
+  )),
 );
 const ImagePreviewPage = lazyView(() =>
   import("../reader/widget/image-preview-page").then((m) => m.ImagePreviewPage),

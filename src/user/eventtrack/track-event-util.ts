@@ -1,6 +1,7 @@
 import { AnalyticsChannel, type TrackParams } from "../../channel/analytics-channel";
 import { PageType } from "../bloc/read-data-state";
 import { recordTab } from "../bloc/record-tabs";
+import { ShareTexts } from "../widget/share/share-texts";
 
 // Analytics reports of the record page. Every report is fire and forget: a failing
 // analytics channel never reaches a screen.
@@ -143,7 +144,7 @@ export const TrackEventUtil = {
   onShareButtonClick(tab: PeriodTabName): void {
     report(events.click, "readlisten-records_share_element_click", {
       position: "share",
-      btn_name: "晒一晒我的听读数据",
+      btn_name: ShareTexts.shareButton,
       tab,
     });
   },
