@@ -22,6 +22,6 @@ export function maxUpOffsetOf(
  */
 export function reboundTarget(offset: number, maxUpOffset: number): number | undefined {
   if (offset === 0) return undefined;
-  const target = offset > 0 ? 0 : maxUpOffset <= -offset ? -maxUpOffset : offset;
+  const target = offset > 0 ? 0 : maxUpOffset <= -offset ? 0 - maxUpOffset : offset;
   return target === offset ? undefined : target;
 }
