@@ -78,6 +78,9 @@ test.describe("share", () => {
     await expect(sharePage(harness)).toHaveCount(0);
     await expect(panel(harness, 1).locator(".share-button")).toBeVisible();
     expect((await harness.kept()).map((k) => [k.target, k.scene])).toEqual([["wechat", 1]]);
+    // The harness shows the shared picture and where it went.
+    await expect(harness.page.locator("#kept-list .kept-target")).toHaveText(["WeChat Moments"]);
+    await expect(harness.page.locator("#kept-list figure img")).toHaveCount(1);
   });
 
   test("QQ answered false: the share page stays, without a message", async ({ harness }) => {
