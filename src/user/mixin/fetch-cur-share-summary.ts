@@ -6,6 +6,7 @@ import {
   type PageType,
   type PeriodState,
   type PeriodStateOf,
+  type YearShowData,
 } from "../bloc/read-data-state";
 import { type ShareSummary, unknownAxisConfig } from "../model/share-summary";
 import { lastDayLabelOf } from "../widget/label-rules";
@@ -33,6 +34,30 @@ function common(pageType: PageType, state: PeriodState<AnyDatedShowData> | undef
 const spaced = (text: string | undefined) => `${text ?? ""} ${RecordTexts.durationSuffix}`;
 const joined = (text: string | undefined) => `${text ?? ""}${RecordTexts.durationSuffix}`;
 
+type Counted = Partial<
+  Pick<YearShowData, "readBookCount" | "finishedBookCount" | "readDayCount" | "commentCount">
+>;
+
+/** The four counts of the month, year and all-time summaries. */
+const counts = (s: Counted | undefined) => ({
+  readBookCount: s?.readBookCount,
+  finishedBookCount: s?.finishedBookCount,
+  readDayCount: s?.readDayCount,
+  commentCount: s?.commentCount,
+});
+
+/** What a month and a year summary take alike. */
+function yearLike(pageType: "month" | "year", state: PeriodState<YearShowData> | undefined) {
+  const s = state?.showData;
+  return {
+    ...common(pageType, state),
+    ...counts(s),
+    heading: joined(s?.title),
+    averageText: s?.averageText,
+    peakDayText: s?.peakDayText,
+  };
+}
+
 const builders: { readonly [P in PageType]: Builder<P> } = {
   day: (state) => ({
     ...common("day", state),
@@ -46,34 +71,12 @@ const builders: { readonly [P in PageType]: Builder<P> } = {
     averageText: state?.showData?.averageText,
     peakDayText: state?.showData?.peakDayText,
   }),
-  month: (state) => {
-    const s = state?.showData;
-    return {
-      ...common("month", state),
-      heading: joined(s?.title),
-      averageText: s?.averageText,
-      peakDayText: s?.peakDayText,
-      readBookCount: s?.readBookCount,
-      finishedBookCount: s?.finishedBookCount,
-      readDayCount: s?.readDayCount,
-      commentCount: s?.commentCount,
-      // The month page's last-day label, as its chart shows it.
-      lastDayLabel: lastDayLabelOf(s?.dayCount),
-    };
-  },
-  year: (state) => {
-    const s = state?.showData;
-    return {
-      ...common("year", state),
-      heading: joined(s?.title),
-      averageText: s?.averageText,
-      peakDayText: s?.peakDayText,
-      readBookCount: s?.readBookCount,
-      finishedBookCount: s?.finishedBookCount,
-      readDayCount: s?.readDayCount,
-      commentCount: s?.commentCount,
-    };
-  },
+  // The month page's last-day label, as its chart shows it.
+  month: (state) => ({
+    ...yearLike("month", state),
+    lastDayLabel: lastDayLabelOf(state?.showData?.dayCount),
+  }),
+  year: (state) => yearLike("year", state),
   all: (state) => {
     const s = state?.showData;
     return {
@@ -83,10 +86,7 @@ const builders: { readonly [P in PageType]: Builder<P> } = {
       totalMinutes: s?.totalMinutes ?? 0,
       averageText: "",
       peakDayText: s?.peakDayText,
-      readBookCount: s?.readBookCount,
-      finishedBookCount: s?.finishedBookCount,
-      readDayCount: s?.readDayCount,
-      commentCount: s?.commentCount,
+      ...counts(s),
       registerDateText: s?.registerDateText,
       registerDaysText: s?.registerDaysText,
       barList: s?.barList ?? [],

@@ -5,10 +5,9 @@ import type { SimHost } from "../../../host-sim/sim-host";
 import { AnalyticsMethods, Channels, ShareMethods } from "../../channel/channel-names";
 import { readingDataJson, shareJson } from "../../testing/reading-data-fixture";
 import { ScriptedNetwork } from "../../testing/scripted-network";
-import { type Mounted, mountInFrame, waitUntil } from "../../testing/test-frame";
+import { type Mounted, mountPages, waitUntil } from "../../testing/test-frame";
 import { freshHost } from "../../testing/test-host";
-import { ThemeInfoProvider } from "../../theme/theme-context";
-import { ContainerHome, pageCount, startContainer } from "../../tools/container-navigator";
+import { pageCount } from "../../tools/container-navigator";
 import { ReaderDataWidget } from "../widget/reader-data-widget";
 import { shareSections } from "./share-sections";
 
@@ -47,20 +46,7 @@ const shareButton = (i: number) =>
   panel(i).querySelector<HTMLButtonElement>(".share-button-label") as HTMLButtonElement;
 
 async function open(tab: number) {
-  startContainer(
-    (settings) => ({
-      settings,
-      opaque: true,
-      build: () => <ReaderDataWidget tabIndex={tab} sections={shareSections} />,
-    }),
-    { name: "/reader_data" },
-    null,
-  );
-  mounted = mountInFrame(
-    <ThemeInfoProvider>
-      <ContainerHome />
-    </ThemeInfoProvider>,
-  );
+  mounted = mountPages(() => <ReaderDataWidget tabIndex={tab} sections={shareSections} />);
   await waitUntil(() => network.reads().length > 0);
 }
 

@@ -19,49 +19,25 @@ export class ShareItem {
     readonly title: string,
   ) {}
 
-  private static readonly _saveToLocal = new ShareItem(
+  static readonly saveToLocal = new ShareItem(
     ShareType.saveToAlbum,
     PlatformImageMapper.shareIconSaveLocal,
     "保存至相册",
   );
-  private static readonly _wechat = new ShareItem(
+  static readonly wechat = new ShareItem(
     ShareType.wechat,
     PlatformImageMapper.shareIconWeChat,
     "分享至微信",
   );
-  private static readonly _wechatFriendCycle = new ShareItem(
+  static readonly wechatFriendCycle = new ShareItem(
     ShareType.wechatFriendCycle,
     PlatformImageMapper.shareIconFriends,
     "分享至朋友圈",
   );
-  private static readonly _qq = new ShareItem(
-    ShareType.qq,
-    PlatformImageMapper.shareIconQQ,
-    "分享至QQ",
-  );
-  private static readonly _qqZone = new ShareItem(
+  static readonly qq = new ShareItem(ShareType.qq, PlatformImageMapper.shareIconQQ, "分享至QQ");
+  static readonly qqZone = new ShareItem(
     ShareType.qqZone,
     PlatformImageMapper.shareIconQQZone,
     "分享至QQ空间",
   );
-
-  static get saveToLocal(): ShareItem {
-    return ShareItem._saveToLocal;
-  }
-
-  static get wechat(): ShareItem {
-    return ShareItem._wechat;
-  }
-
-  static get wechatFriendCycle(): ShareItem {
-    return ShareItem._wechatFriendCycle;
-  }
-
-  static get qq(): ShareItem {
-    return ShareItem._qq;
-  }
-
-  static get qqZone(): ShareItem {
-    return ShareItem._qqZone;
-  }
 }

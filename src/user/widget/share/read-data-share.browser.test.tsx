@@ -6,11 +6,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SimHost } from "../../../../host-sim/sim-host";
 import { AppMethods, Channels, ShareMethods } from "../../../channel/channel-names";
 import { bookJson } from "../../../testing/reading-data-fixture";
-import { type Mounted, mountInFrame, pictureBytes, waitUntil } from "../../../testing/test-frame";
+import { type Mounted, mountPages, pictureBytes, waitUntil } from "../../../testing/test-frame";
 import { freshHost } from "../../../testing/test-host";
-import { ThemeInfoProvider } from "../../../theme/theme-context";
 import { ThemeInfo } from "../../../theme/theme-info";
-import { ContainerHome, pageCount, startContainer } from "../../../tools/container-navigator";
+import { pageCount } from "../../../tools/container-navigator";
 import { Books, ShareInfo } from "../../model/reading-data";
 import { ShareItem } from "../../model/share-item";
 import type { ShareSummary } from "../../model/share-summary";
@@ -63,19 +62,8 @@ const poster = () => root().querySelector<HTMLElement>(".share-poster") as HTMLE
 /** The share page over a record screen stand-in, in the app theme of `dark`. */
 async function open(shared: ShareSummary, dark = false) {
   host.handle(Channels.app, AppMethods.getIsDark, dark);
-  startContainer(
-    (settings) => ({
-      settings,
-      opaque: true,
-      build: () => <div class="record-stand-in">record screen</div>,
-    }),
-    { name: "/reader_data" },
-    null,
-  );
-  mounted = mountInFrame(
-    <ThemeInfoProvider>
-      <ContainerHome />
-    </ThemeInfoProvider>,
+  mounted = mountPages(
+    () => <div class="record-stand-in">record screen</div>,
     dark ? ThemeInfo.darkTheme : ThemeInfo.lightTheme,
   );
   openReadDataShare(shared);
