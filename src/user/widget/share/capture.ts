@@ -9,6 +9,8 @@ export const capturePixelRatio = 3;
 /** How long a capture waits for pictures still loading; after it they count as failed. */
 export const pictureWaitMs = 3000;
 
+// snapdom: on the real poster it captures faster than modern-screenshot, more so on a slow
+// CPU (bench/share-capture.bench.ts); it is only fetched for the share page.
 const loadLibrary = () => import("@zumer/snapdom");
 
 /** Fetches the capture library ahead of the first tap. */

@@ -17,7 +17,6 @@ import { ReadDataShareChart } from "./read-data-share-chart";
 import { ScanCodeWidget } from "./scan-code-widget";
 import { handleShareAction } from "./share-action";
 import { SharePanel } from "./share-panel";
-import { ShareTexts } from "./share-texts";
 import { UserInfoWidget } from "./user-info-widget";
 
 /** The page fades in and out over this long. */
@@ -95,7 +94,7 @@ export function ReadDataShare(props: { readonly summary: ShareSummary }) {
             <DraggableContainer maxUpOffset={maxUpOffset}>
               <div class="share-poster-padding">
                 <div class="share-poster-frame">
-                  <div ref={poster} class="share-poster" role="img" aria-label={ShareTexts.poster}>
+                  <div ref={poster} class="share-poster">
                     <PosterContent summary={summary} />
                   </div>
                 </div>

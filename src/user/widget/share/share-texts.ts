@@ -7,5 +7,4 @@ export const ShareTexts = {
   cancel: "取消",
   scanToDownload: "长按扫码下载App",
   qrCode: "qr code",
-  poster: "分享海报",
 } as const;
