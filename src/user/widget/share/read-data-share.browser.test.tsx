@@ -112,6 +112,15 @@ describe("share page", () => {
     expect(root().querySelectorAll(".share-target")).toHaveLength(0);
   });
 
+  it("a long unbroken name is cut inside the user row", async () => {
+    await open(summary({ shareInfo: new ShareInfo("W".repeat(300), "", QR_URL) }));
+    const name = poster().querySelector(".share-user-name") as HTMLElement;
+    expect(name.getBoundingClientRect().right).toBeLessThanOrEqual(
+      poster().getBoundingClientRect().right,
+    );
+    expect(poster().scrollWidth).toBe(poster().clientWidth);
+  });
+
   it("on a dark app the panel is dark, the poster and its PNG light", async () => {
     await open(summary(), true);
     await waitUntil(() => backgroundOf(root().querySelector(".share-panel")) === "rgb(26, 26, 26)");
