@@ -204,8 +204,18 @@ export class WebKitHarness {
     return this.call(["waitForCall"], channel, method, options);
   }
 
+  setInstalled(apps: { qq?: boolean; wx?: boolean }): Promise<void> {
+    return this.call(["setInstalled"], apps);
+  }
+
   kept(): Promise<KeptView[]> {
     return this.call(["kept"]);
+  }
+
+  /** The bytes of a kept picture, or null when there is none of that id. */
+  async keptBytes(id: number): Promise<Buffer | null> {
+    const base64 = await this.call<string | null>(["keptBase64"], id);
+    return base64 === null ? null : Buffer.from(base64, "base64");
   }
 
   pictureUrls(count: number, failing = false): Promise<string[]> {

@@ -216,6 +216,9 @@ test("shares and album saves are kept to look at and download", async ({ harness
     { target: "album", fileName: "17-../poster.png" },
   ]);
   await expect(page.locator("#kept-list figure")).toHaveCount(2);
+  // The newest first, each with its picture and where it went.
+  await expect(page.locator("#kept-list .kept-target")).toHaveText(["Album", "QQ chat"]);
+  await expect(page.locator("#kept-list figure img")).toHaveCount(2);
   await expect(page.locator("#kept-list a[download]").first()).toHaveAttribute(
     "download",
     "17-.._poster.png",

@@ -9,6 +9,10 @@ const ENTRY = "index.html";
 // A lazily loaded page's chunk is keyed by its source file, unless Rollup merged shared
 // modules into it: then the key is the chunk's own name, and its `name` is the file's base.
 const RECORD_PAGE = { src: "src/user/widget/reader-data-widget.tsx", name: "reader-data-widget" };
+// The record page's share sections load with it; the share page and its capture library
+// load on the first share tap.
+const SHARE_SECTIONS = { src: "src/user/mixin/share-sections.ts", name: "share-sections" };
+const SHARE_PAGE = { src: "src/user/widget/share/read-data-share.tsx", name: "read-data-share" };
 // The day page's coin-task card comes in a chunk of its own (its reward dialog in another).
 const COIN_TASK_CARD = {
   src: "src/user/widget/coin-task/read-listen-task.tsx",
@@ -16,15 +20,26 @@ const COIN_TASK_CARD = {
 };
 const KB = 1024;
 
-// `lazy`: also count what these chunks load on demand (a period cannot show without
-// anything the record page loads later).
+// `lazy`: also count what these chunks, and the chunks they share with others, load on
+// demand (the record page loads its chart lazily, but cannot show a period without it);
+// `deferred`: on-demand chunks that are not counted (the share page waits for a tap).
+// `beyond`: counts only what the budget of that id does not already count.
 const budgets = [
   { name: "start-up (entry and its static imports)", roots: [ENTRY], lazy: [], limit: 25 * KB },
   {
-    name: '"/reader_data" (start-up, the record page, its chart and coin-task card)',
-    roots: [ENTRY, RECORD_PAGE, COIN_TASK_CARD],
-    lazy: [RECORD_PAGE],
+    id: "record",
+    name: '"/reader_data" (start-up, the record page, its coin-task card and share sections)',
+    roots: [ENTRY, RECORD_PAGE, COIN_TASK_CARD, SHARE_SECTIONS],
+    lazy: [RECORD_PAGE, SHARE_SECTIONS],
+    deferred: [SHARE_PAGE],
     limit: 80 * KB,
+  },
+  {
+    name: "the first share tap (the share page and its capture library)",
+    roots: [SHARE_PAGE],
+    lazy: [SHARE_PAGE],
+    beyond: "record",
+    limit: 110 * KB,
   },
 ];
 
@@ -37,24 +52,43 @@ function readManifest() {
   }
 }
 
+/** `keys` and everything they import statically, transitively. */
+function staticClosure(manifest, keys) {
+  const seen = new Set();
+  const visit = (key) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const next of manifest[key].imports ?? []) visit(next);
+  };
+  for (const key of keys) visit(key);
+  return seen;
+}
+
 /**
  * The manifest keys of the roots and everything they import statically, transitively;
- * dynamic imports are followed only from the chunks reached from `lazy`.
+ * dynamic imports are followed from the chunks that the `lazy` roots reach (but not from
+ * the entry's own chunks, which every page imports), except into `deferred` chunks.
  */
-function closure(manifest, roots, lazy) {
-  const seen = new Set();
+function closure(manifest, roots, lazy, deferred) {
+  const entryChunks = staticClosure(manifest, [ENTRY]);
+  const seen = staticClosure(manifest, roots);
+  let frontier = [...staticClosure(manifest, lazy)];
   const expanded = new Set();
-  const visit = (key, followDynamic) => {
-    if (followDynamic ? expanded.has(key) : seen.has(key)) return;
-    seen.add(key);
-    if (followDynamic) expanded.add(key);
-    const chunk = manifest[key];
-    for (const next of chunk.imports ?? []) visit(next, false);
-    if (followDynamic) {
-      for (const next of chunk.dynamicImports ?? []) visit(next, true);
+  while (frontier.length > 0) {
+    const next = [];
+    for (const key of frontier) {
+      if (expanded.has(key) || entryChunks.has(key)) continue;
+      expanded.add(key);
+      for (const target of manifest[key].dynamicImports ?? []) {
+        if (deferred.includes(target)) continue;
+        for (const reached of staticClosure(manifest, [target])) {
+          seen.add(reached);
+          next.push(reached);
+        }
+      }
     }
-  };
-  for (const root of roots) visit(root, lazy.includes(root));
+    frontier = next;
+  }
   return [...seen];
 }
 
@@ -81,9 +115,10 @@ function keyOf(manifest, root) {
 const manifest = readManifest();
 let failed = false;
 const rows = [];
+const counted = new Map();
 for (const budget of budgets) {
-  const roots = budget.roots.map((root) => keyOf(manifest, root));
-  const lazy = budget.lazy.map((root) => keyOf(manifest, root));
+  const find = (list) => (list ?? []).map((root) => keyOf(manifest, root));
+  const roots = find(budget.roots);
   const missing = budget.roots.filter((_, i) => roots[i] === undefined);
   if (missing.length > 0) {
     // A page the budget cannot find is a failed check, never a pass.
@@ -92,7 +127,11 @@ for (const budget of budgets) {
     rows.push([budget.name, "-", "-", kb(budget.limit), `MISSING (${names.join(", ")})`]);
     continue;
   }
-  const files = closure(manifest, roots, lazy)
+  const already = budget.beyond ? (counted.get(budget.beyond) ?? new Set()) : new Set();
+  const keys = closure(manifest, roots, find(budget.lazy), find(budget.deferred));
+  if (budget.id) counted.set(budget.id, new Set(keys));
+  const files = keys
+    .filter((key) => !already.has(key))
     .map((key) => manifest[key].file)
     .filter((file) => file.endsWith(".js"));
   const raw = files.reduce((sum, file) => sum + sizes(file).raw, 0);

@@ -9,6 +9,23 @@ const TARGET_LABEL: Readonly<Record<KeptImage["target"], string>> = {
   wechat: "WeChat",
 };
 
+// Where in the app a share went, by its scene.
+const SCENE_LABEL: Readonly<Record<string, string>> = {
+  "wechat 0": "WeChat chat",
+  "wechat 1": "WeChat Moments",
+  "qq 3": "QQ chat",
+  "qq 4": "QQ zone",
+};
+
+/** The target as a reader would name it: "Album", "WeChat Moments", "QQ zone"… */
+export function targetLabel(image: Pick<KeptImage, "target" | "scene">): string {
+  if (image.scene === null) return TARGET_LABEL[image.target];
+  return (
+    SCENE_LABEL[`${image.target} ${image.scene}`] ??
+    `${TARGET_LABEL[image.target]} · scene ${image.scene}`
+  );
+}
+
 /** A download name that is safe on every file system. */
 export function downloadName(image: KeptImage): string {
   const base = image.fileName.replace(/[^\w.-]/g, "_").replace(/^\.+/, "");
@@ -53,7 +70,6 @@ export class KeptView {
     this.list.replaceChildren(
       ...[...kept].reverse().map((image) => {
         const url = this.urlOf(image);
-        const scene = image.scene === null ? "" : ` · scene ${image.scene}`;
         return h(
           "figure",
           { class: "kept-item" },
@@ -65,7 +81,7 @@ export class KeptView {
           h(
             "figcaption",
             {},
-            h("span", {}, `${TARGET_LABEL[image.target]}${scene}`),
+            h("span", { class: "kept-target" }, targetLabel(image)),
             h("span", { class: "muted" }, image.fileName),
             h("span", { class: "muted" }, sizeText(image.bytes.length)),
             h("a", { attrs: { href: url, download: downloadName(image) } }, "Download"),

@@ -16,15 +16,23 @@ import { OverlayHost } from "../tools/overlay";
 import type { RecordPageSections } from "../user/widget/record-page-context";
 import { parseLaunchRequest, previewArguments, resolveTabIndex } from "./route-arguments";
 
-const ReaderDataWidget = lazyView(() =>
-  import("../user/widget/reader-data-widget").then((m) => m.ReaderDataWidget),
+/** The day page's coin-task card, fetched when the day page first shows it. */
+const coinTaskSection = lazyView(() =>
+  import("../user/widget/coin-task/read-listen-task").then((m) => m.CoinTaskSection),
 );
-/** What the coin-task and share features add to the record page. */
-const recordPageSections: RecordPageSections = {
-  coinTaskSection: lazyView(() =>
-    import("../user/widget/coin-task/read-listen-task").then((m) => m.CoinTaskSection),
-  ),
-};
+
+/** The record page with the sections that its features add. */
+const ReaderDataWidget = lazyView(() =>
+  Promise.all([
+    import("../user/widget/reader-data-widget"),
+    import("../user/mixin/share-sections"),
+  ]).then(([page, share]) => {
+    const sections: RecordPageSections = { ...share.shareSections, coinTaskSection };
+    return (props: { tabIndex: number }) => (
+      <page.ReaderDataWidget tabIndex={props.tabIndex} sections={sections} />
+    );
+  }),
+);
 const ImagePreviewPage = lazyView(() =>
   import("../reader/widget/image-preview-page").then((m) => m.ImagePreviewPage),
 );
@@ -43,9 +51,7 @@ export const routerMap: Readonly<Record<string, RouteFactory>> = {
     const tabIndex = resolveTabIndex(settings.arguments);
     // The page's code is fetched while the entry draws the frame, not after it.
     ReaderDataWidget.preload();
-    return fullScreenRoute(settings, () => (
-      <ReaderDataWidget tabIndex={tabIndex} sections={recordPageSections} />
-    ));
+    return fullScreenRoute(settings, () => <ReaderDataWidget tabIndex={tabIndex} />);
   },
   "/reader/image/preview": (settings) => {
     const args = previewArguments(settings.arguments);

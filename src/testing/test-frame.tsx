@@ -3,9 +3,10 @@
 import "../styles/global.css";
 import { render, type VNode } from "preact";
 import { act } from "preact/test-utils";
-import { ThemeScope } from "../theme/theme-context";
+import { ThemeInfoProvider, ThemeScope } from "../theme/theme-context";
 import type { ThemeData } from "../theme/theme-data";
 import { ThemeInfo } from "../theme/theme-info";
+import { ContainerHome, startContainer } from "../tools/container-navigator";
 import { OverlayHost } from "../tools/overlay";
 
 export interface Mounted {
@@ -39,6 +40,20 @@ export function mountInFrame(view: VNode, theme: ThemeData = ThemeInfo.lightThem
       container.remove();
     },
   };
+}
+
+/**
+ * Starts the module's page stack on one page made by `build` and mounts it with the
+ * tree's ThemeInfo, as the app does; pages pushed later stack on it.
+ */
+export function mountPages(build: () => VNode, theme?: ThemeData): Mounted {
+  startContainer((settings) => ({ settings, opaque: true, build }), { name: "/reader_data" }, null);
+  return mountInFrame(
+    <ThemeInfoProvider>
+      <ContainerHome />
+    </ThemeInfoProvider>,
+    theme,
+  );
 }
 
 /** Waits for `check` to hold, polling each frame. */

@@ -17,6 +17,8 @@ export interface PageRoute {
   readonly settings: RouteSettings;
   /** An opaque page hides the pages below it (they stay mounted). */
   readonly opaque: boolean;
+  /** False for a page that draws its own entrance: the stack then adds none. */
+  readonly animated?: boolean;
   build(): VNode;
 }
 
@@ -129,9 +131,14 @@ export function openPage(address: string): void {
 /** Pushes a page that has no route name (the share page, for one). */
 export function pushView(
   build: () => VNode,
-  options: { readonly opaque?: boolean; readonly name?: string } = {},
+  options: { readonly opaque?: boolean; readonly name?: string; readonly animated?: boolean } = {},
 ): void {
-  push({ settings: { name: options.name ?? "" }, opaque: options.opaque ?? true, build });
+  push({
+    settings: { name: options.name ?? "" },
+    opaque: options.opaque ?? true,
+    animated: options.animated ?? true,
+    build,
+  });
 }
 
 /** Whether closing the current page pops the module's stack. */
@@ -178,9 +185,19 @@ function PageView(props: { route: PageRoute }) {
   return props.route.build();
 }
 
-function PageFrame(props: { id: number; hidden: boolean; children: ComponentChildren }) {
+function PageFrame(props: {
+  id: number;
+  hidden: boolean;
+  animated: boolean;
+  children: ComponentChildren;
+}) {
+  const classes = [
+    "kp-page",
+    props.hidden && "kp-page-hidden",
+    props.animated && "kp-page-animated",
+  ];
   return (
-    <div class={props.hidden ? "kp-page kp-page-hidden" : "kp-page"} aria-hidden={props.hidden}>
+    <div class={classes.filter(Boolean).join(" ")} aria-hidden={props.hidden}>
       <PageIdContext.Provider value={props.id}>
         <FrameworkErrorBoundary>{props.children}</FrameworkErrorBoundary>
       </PageIdContext.Provider>
@@ -195,7 +212,12 @@ export function ContainerHome() {
   return (
     <div class="kp-pages">
       {pages.map((entry, i) => (
-        <PageFrame key={entry.id} id={entry.id} hidden={i < lastOpaque}>
+        <PageFrame
+          key={entry.id}
+          id={entry.id}
+          hidden={i < lastOpaque}
+          animated={entry.route.animated ?? true}
+        >
           <PageView route={entry.route} />
         </PageFrame>
       ))}

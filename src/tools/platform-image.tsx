@@ -8,31 +8,7 @@ export enum ImageStyle {
   light = "light",
 }
 
-/** Host resource names of the pictures the module shows. */
-export const PlatformImageMapper = {
-  appBarShareIcon: "kpskin_app_bar_icon_withtext_share_default",
-  backIcon: "app_bar_icon_back",
-  appLogin: "app_logo_roundedrectangle",
-  appLoginText: "app_logo_text",
-  commentArrow: "kpskin_comment_arrow_whole",
-  emptyRemindNetworkError: "empty_remind_ic_network_error",
-  emptyRemindServerError: "empty_remind_ic_no_bookmark",
-  emptyRemindNoData: "empty_remind_ic_no_data",
-  iconFuliGold: "icon_fuli_gold",
-  iconFuliVideo: "icon_fuli_video",
-  leftRightArrow: "kpskin_ic_arrow_up_solid",
-  listenPlayIconWhite: "book_listen_icon_play_white",
-  popupIcoStar: "fuli_popup_ico_star",
-  popupImgGold: "popup_img_gold",
-  popupImgRay: "popup_img_ray",
-  popupImgTitle: "fuli_popup_img_title",
-  shareIconFriends: "kpskin_share_icon_friends",
-  shareIconQQ: "kpskin_share_icon_qq",
-  shareIconQQZone: "kpskin_share_icon_qqzone",
-  shareIconSaveLocal: "kpskin_share_icon_savelocal",
-  shareIconWeChat: "kpskin_share_icon_wechat",
-  userIconPortraitsDefault: "user_icon_portraits_default",
-} as const;
+export { PlatformImageMapper } from "./platform-image-names";
 
 /** The book cover shown while a cover loads or after it failed. */
 export const bookCoverPlaceholder = "book_cover_placeholder";
@@ -118,6 +94,10 @@ export interface PlatformImageProps {
   readonly class?: string;
 }
 
+const pendingAttribute = "data-pending";
+/** Host pictures still on their way (a failed one is not). */
+export const pendingPictureSelector = `[${pendingAttribute}]`;
+
 const cssLength = (length: number | string) =>
   typeof length === "number" ? `${length}px` : length;
 
@@ -132,11 +112,12 @@ export function PlatformImage(props: PlatformImageProps) {
     props.width,
   );
   const key = provider.key;
-  const [shown, setShown] = useState<{ key: string; url: string } | undefined>(undefined);
+  // What has arrived for `key`: the picture, or no url once it failed.
+  const [shown, setShown] = useState<{ key: string; url?: string } | undefined>(undefined);
   useEffect(() => {
     let live = true;
     void provider.load().then((entry) => {
-      if (live && "url" in entry) setShown({ key, url: entry.url });
+      if (live) setShown("url" in entry ? { key, url: entry.url } : { key });
     });
     return () => {
       live = false;
@@ -148,9 +129,17 @@ export function PlatformImage(props: PlatformImageProps) {
     height: cssLength(props.height),
     flex: "none",
   };
-  // The old picture is not kept while a new identity loads.
-  if (!shown || shown.key !== key) {
-    return <span class={props.class} style={{ ...box, display: "block" }} />;
+  // The old picture is not kept while a new identity loads. A picture on its way is
+  // marked, so that a capture of the screen can wait for it.
+  if (shown?.key !== key || shown.url === undefined) {
+    const pending = shown?.key !== key;
+    return (
+      <span
+        class={props.class}
+        style={{ ...box, display: "block" }}
+        {...(pending ? { [pendingAttribute]: "" } : {})}
+      />
+    );
   }
   return (
     <img

@@ -2,6 +2,7 @@ import { AnalyticsChannel, type TrackParams } from "../../channel/analytics-chan
 import { PageType } from "../bloc/read-data-state";
 import { recordTab } from "../bloc/record-tabs";
 import type { TaskModule } from "../model/coin-task";
+import { ShareTexts } from "../widget/share/share-texts";
 
 // Analytics reports of the record page. Every report is fire and forget: a failing
 // analytics channel never reaches a screen.
@@ -136,7 +137,7 @@ export const TrackEventUtil = {
   onShareButtonClick(tab: PeriodTabName): void {
     report(events.click, "readlisten-records_share_element_click", {
       position: "share",
-      btn_name: "晒一晒我的听读数据",
+      btn_name: ShareTexts.shareButton,
       tab,
     });
   },

@@ -12,8 +12,18 @@ export interface BookCoverProps {
 
 type CoverLoad = "loading" | "loaded" | "failed";
 
-/** The cover picture, or the placeholder while it loads and when it fails; sizes are CSS lengths. */
-function Cover(props: { url: string; width: string; height: string; isDark: boolean }) {
+/**
+ * The cover picture, or the placeholder while it loads and when it fails; sizes are CSS
+ * lengths. A cover that is to be captured is read with CORS, so one that the capture could
+ * not draw fails and shows the placeholder.
+ */
+function Cover(props: {
+  url: string;
+  width: string;
+  height: string;
+  isDark: boolean;
+  readable: boolean;
+}) {
   const [load, setLoad] = useState<CoverLoad>(props.url === "" ? "failed" : "loading");
   const themeDark = useIsDark();
   return (
@@ -37,6 +47,7 @@ function Cover(props: { url: string; width: string; height: string; isDark: bool
           draggable={false}
           decoding="async"
           referrerpolicy="no-referrer"
+          {...(props.readable ? { crossOrigin: "anonymous" } : {})}
           onLoad={() => setLoad("loaded")}
           onError={() => setLoad("failed")}
         />
@@ -60,6 +71,7 @@ export function BookCover(props: BookCoverProps) {
           width={width}
           height={height}
           isDark={isDark}
+          readable={props.forShare}
         />
         {isDark && <span class="book-cover-veil" />}
       </span>

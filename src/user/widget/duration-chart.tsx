@@ -22,6 +22,8 @@ export interface DurationChartProps {
   readonly xLabelAlignment: LabelAlignment | undefined;
   readonly interactive: boolean;
   readonly animate: boolean;
+  /** Canvas pixels per CSS pixel at the least: a captured poster needs more than the screen. */
+  readonly minPixelRatio: number;
   /** The tooltip of a tapped bar; none shows no tooltip. */
   readonly tooltipAt: (index: number) => TooltipContent | undefined;
   /** The text alternative of the chart. */
@@ -151,13 +153,16 @@ class ChartPainter {
     private readonly growIn: number,
   ) {}
 
+  private get ratio(): number {
+    return Math.max(devicePixelRatio || 1, this.inputs().props.minPixelRatio);
+  }
+
   /** Takes the canvas's box (from layout, never measured here) and draws at once. */
   resize(width: number, height: number): void {
     if (width === this.size.width && height === this.size.height) return;
     this.size = { width, height };
-    const ratio = devicePixelRatio || 1;
-    this.canvas.width = Math.floor(width * ratio);
-    this.canvas.height = Math.floor(height * ratio);
+    this.canvas.width = Math.floor(width * this.ratio);
+    this.canvas.height = Math.floor(height * this.ratio);
     this.relayout();
     this.draw();
   }
@@ -203,8 +208,7 @@ class ChartPainter {
   }
 
   draw(): void {
-    if (this.layout)
-      paint(this.canvas, this.layout, this.values, this.inputs(), devicePixelRatio || 1);
+    if (this.layout) paint(this.canvas, this.layout, this.values, this.inputs(), this.ratio);
   }
 
   private readonly step = (now: number) => {

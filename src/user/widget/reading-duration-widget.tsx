@@ -20,6 +20,7 @@ import {
   totalParts,
 } from "./duration-texts";
 import { type LabelAlignment, shownLabel, type XLabelFormatter } from "./label-rules";
+import { posterPixelRatio } from "./poster-pixel-ratio";
 import { RecordTexts } from "./record-texts";
 
 export interface ReadingDurationProps {
@@ -208,6 +209,7 @@ function ChartView(props: ReadingDurationProps) {
       xLabelAlignment={props.xLabelAlignment}
       interactive={props.interactive}
       animate={!props.forShare}
+      minPixelRatio={props.forShare ? posterPixelRatio : 1}
       tooltipAt={(index) => tooltipContent(index, barList, tooltipEntryAt)}
       label={chartAltText(props.heading, props.totalMinutes, props.isLoading)}
     />

@@ -1,0 +1,204 @@
+// The share poster captured as a PNG at pixel ratio 3, in the built module through the
+// simulated host and the sample server (the month poster: chart, covers, QR code, CJK
+// text): the module's own path from the tap on "保存至相册" to the PNG at the host, the
+// capture libraries called on the same element, and the browser's own screenshot of it,
+// at normal speed and with the CPU slowed 4×. Each library's PNG must hold a QR code that
+// a decoder reads.
+import { existsSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import jsQR from "jsqr";
+import { chromium, type Frame, type Page } from "playwright";
+import type { HarnessApi } from "../host-sim/harness/api";
+import { EMPTY_START_QUERY, ROUTES } from "../host-sim/harness/routes";
+import { startHarness } from "../host-sim/harness-server";
+import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
+import { Channels, NetworkMethods, ShareMethods } from "../src/channel/channel-names";
+import { pngPixels } from "../src/testing/png-pixels";
+import { formatRatio, formatTable } from "./table";
+
+const DIST = fileURLToPath(new URL("../dist/", import.meta.url));
+const RUNS = 5;
+const SLOWDOWNS = [1, 4] as const;
+const MONTH_TAB = 2;
+const require = createRequire(import.meta.url);
+/** A package's browser build that sets a global (snapdom, modernScreenshot). */
+const browserBuild = (name: string, file: string) =>
+  join(dirname(require.resolve(`${name}/package.json`)), file);
+const LIBRARIES = {
+  snapdom: browserBuild("@zumer/snapdom", "dist/snapdom.js"),
+  modernScreenshot: browserBuild("modern-screenshot", "dist/index.js"),
+};
+
+type Win = { harness: HarnessApi };
+type Capture = { ms: number; base64: string };
+
+async function openSharePage(page: Page, slowdown: number): Promise<Frame> {
+  await page.evaluate(() => {
+    const { harness } = window as unknown as Win;
+    harness.setWidth(360);
+    harness.setInstalled({ qq: true, wx: true });
+  });
+  await page.evaluate(
+    ([route, tab]) => (window as unknown as Win).harness.open(route, { tab: String(tab) }),
+    [ROUTES.record, MONTH_TAB] as const,
+  );
+  const app = page.frameLocator("#app-frame");
+  await app.locator(`#record-panel-${MONTH_TAB} canvas`).waitFor();
+  await app.locator(`#record-panel-${MONTH_TAB} .share-button-label`).click();
+  await app.locator(".share-poster canvas").waitFor();
+  // Covers, avatar and host pictures arrive; the poster is what a reader would save.
+  await page.waitForTimeout(1500);
+  const frame = page.frame({ name: "app" });
+  if (!frame) throw new Error("the module's frame is missing");
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  return frame;
+}
+
+/** The module's own path: tap on the album target to the PNG at the host. */
+async function modulePath(page: Page): Promise<number> {
+  const start = Date.now();
+  await page.frameLocator("#app-frame").locator(".share-target").first().click();
+  await page.evaluate(
+    ([channel, method]) =>
+      (window as unknown as Win).harness.waitForCall(channel, method, { timeoutMs: 60_000 }),
+    [Channels.share, ShareMethods.saveImageToAlbum] as const,
+  );
+  return Date.now() - start;
+}
+
+/** One library call on the poster, timed in the page, with its PNG. */
+function libraryCapture(frame: Frame, library: keyof typeof LIBRARIES): Promise<Capture> {
+  return frame.evaluate(async (name) => {
+    const element = document.querySelector(".share-poster") as HTMLElement;
+    const w = window as unknown as Record<string, never>;
+    const start = performance.now();
+    let blob: Blob;
+    if (name === "snapdom") {
+      const snapdom = w.snapdom as unknown as (
+        e: Element,
+        o: object,
+      ) => Promise<{ toBlob(o: object): Promise<Blob> }>;
+      blob = await (await snapdom(element, { scale: 1, dpr: 3, placeholders: false })).toBlob({
+        format: "png",
+      });
+    } else {
+      const lib = w.modernScreenshot as unknown as {
+        domToBlob(e: Element, o: object): Promise<Blob>;
+      };
+      blob = await lib.domToBlob(element, { scale: 3, type: "image/png" });
+    }
+    const ms = performance.now() - start;
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let binary = "";
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return { ms, base64: btoa(binary) };
+  }, library);
+}
+
+/** The QR address that the server sent with the record, as the host passed it on. */
+function shareQrUrl(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    ([channel, method]) => {
+      for (const call of (window as unknown as Win).harness.calls(channel, method)) {
+        const value = call.reply.kind === "result" ? call.reply.value : null;
+        const data = (value as { data?: { share?: { qr_url?: unknown } } } | null)?.data;
+        if (typeof data?.share?.qr_url === "string") return data.share.qr_url;
+      }
+      return undefined;
+    },
+    [Channels.network, NetworkMethods.request] as const,
+  );
+}
+
+function readsQr(base64: string, expected: string): boolean {
+  const pixels = pngPixels(new Uint8Array(Buffer.from(base64, "base64")));
+  return jsQR(pixels.data, pixels.width, pixels.height)?.data === expected;
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+async function main() {
+  if (!existsSync(`${DIST}index.html`)) throw new Error("run `npm run build` first");
+  const harness = await startHarness({
+    distDir: DIST,
+    port: 0,
+    seed: 1,
+    today: "2026-12-20",
+    timeZone: "Asia/Shanghai",
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const rows: string[][] = [];
+  try {
+    for (const slowdown of SLOWDOWNS) {
+      const times = { module: [] as number[], snapdom: [] as number[], modern: [] as number[] };
+      const screenshots: number[] = [];
+      const qr = { snapdom: true, modern: true };
+      for (let run = 0; run < RUNS; run++) {
+        // Three device pixels per unit, as on a phone: the chart's canvas is drawn at 3× too.
+        const context = await browser.newContext({
+          viewport: { width: 1200, height: 900 },
+          deviceScaleFactor: 3,
+          bypassCSP: true,
+          timezoneId: "Asia/Shanghai",
+        });
+        const page = await context.newPage();
+        await page.goto(`${harness.url}?${EMPTY_START_QUERY}`);
+        await page.waitForFunction(() => document.documentElement.dataset.harnessReady === "true");
+        const frame = await openSharePage(page, slowdown);
+        const expected = await shareQrUrl(page);
+        await frame.addScriptTag({ path: LIBRARIES.snapdom });
+        await frame.addScriptTag({ path: LIBRARIES.modernScreenshot });
+        const element = frame.locator(".share-poster");
+        // Alternate the order, so that neither always runs on a warmer page.
+        const order = run % 2 === 0 ? ["snapdom", "modern"] : ["modern", "snapdom"];
+        for (const name of order) {
+          const capture = await libraryCapture(
+            frame,
+            name === "snapdom" ? "snapdom" : "modernScreenshot",
+          );
+          times[name as "snapdom" | "modern"].push(capture.ms);
+          qr[name as "snapdom" | "modern"] &&=
+            expected !== undefined && readsQr(capture.base64, expected);
+        }
+        const shotStart = Date.now();
+        await element.screenshot({ scale: "device", animations: "allow" });
+        screenshots.push(Date.now() - shotStart);
+        times.module.push(await modulePath(page));
+        await context.close();
+      }
+      const shot = median(screenshots);
+      const row = (name: string, values: number[], qrRead: string) => [
+        `${name}, CPU ${slowdown}×`,
+        `${median(values).toFixed(0)} ms`,
+        formatRatio(median(values) / shot),
+        qrRead,
+      ];
+      rows.push(
+        row("module: tap to PNG at the host", times.module, "-"),
+        row("@zumer/snapdom", times.snapdom, qr.snapdom ? "yes" : "NO"),
+        row("modern-screenshot", times.modern, qr.modern ? "yes" : "NO"),
+        [`browser screenshot, CPU ${slowdown}×`, `${shot.toFixed(0)} ms`, "1.00×", "-"],
+      );
+    }
+    console.log(
+      formatTable(
+        `Share poster to PNG at pixel ratio 3, month poster at 360 wide (median of ${RUNS})`,
+        ["capture", "time", "vs browser screenshot", "QR read"],
+        rows,
+      ),
+    );
+  } finally {
+    await browser.close();
+    await harness.close();
+  }
+}
+
+await main();

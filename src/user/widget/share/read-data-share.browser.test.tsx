@@ -1,0 +1,278 @@
+// The share page in real Chromium over a record screen stand-in, its host calls answered
+// by the simulated host: the poster in the light theme on a dark app, dragging, the PNG
+// capture, the targets and closing.
+import jsQR from "jsqr";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { SimHost } from "../../../../host-sim/sim-host";
+import { AppMethods, Channels, ShareMethods } from "../../../channel/channel-names";
+import { bookJson } from "../../../testing/reading-data-fixture";
+import { type Mounted, mountPages, pictureBytes, waitUntil } from "../../../testing/test-frame";
+import { freshHost } from "../../../testing/test-host";
+import { ThemeInfo } from "../../../theme/theme-info";
+import { pageCount } from "../../../tools/container-navigator";
+import { Books, ShareInfo } from "../../model/reading-data";
+import { ShareItem } from "../../model/share-item";
+import type { ShareSummary } from "../../model/share-summary";
+import { openReadDataShare } from "./read-data-share";
+
+const QR_URL = "https://m.vantoro.com/app/download?from=record_share&uid=7";
+
+function summary(overrides: Partial<ShareSummary> = {}): ShareSummary {
+  return {
+    pageType: "month",
+    hasData: true,
+    heading: "2024年3月听读时长",
+    totalMinutes: 125,
+    averageText: "日均听读 4 分钟",
+    peakDayText: "3月5日听读最久",
+    readBookCount: 3,
+    finishedBookCount: 1,
+    readDayCount: 12,
+    commentCount: 4,
+    barList: Array.from({ length: 31 }, (_, i) => ({
+      label: String(i + 1),
+      minutes: (i * 7) % 40,
+      ts: 0,
+    })),
+    axisConfig: { maxMinutes: 30, text: "30分钟" },
+    // Covers at an address that never loads: they are drawn as their placeholders.
+    books: Books.fromJson({ list: Array.from({ length: 7 }, (_, i) => bookJson(i + 1)) }),
+    shareInfo: new ShareInfo("读者", "", QR_URL),
+    shareItems: [ShareItem.saveToLocal, ShareItem.wechat, ShareItem.wechatFriendCycle],
+    ...overrides,
+  };
+}
+
+let host: SimHost;
+let mounted: Mounted | undefined;
+
+beforeEach(async () => {
+  host = freshHost().handle(Channels.app, AppMethods.loadImage, await pictureBytes(32, 32));
+});
+
+afterEach(() => {
+  mounted?.unmount();
+  mounted = undefined;
+});
+
+const root = () => mounted?.container as HTMLElement;
+const sharePage = () => root().querySelector<HTMLElement>(".share-page");
+const poster = () => root().querySelector<HTMLElement>(".share-poster") as HTMLElement;
+
+/** The share page over a record screen stand-in, in the app theme of `dark`. */
+async function open(shared: ShareSummary, dark = false) {
+  host.handle(Channels.app, AppMethods.getIsDark, dark);
+  mounted = mountPages(
+    () => <div class="record-stand-in">record screen</div>,
+    dark ? ThemeInfo.darkTheme : ThemeInfo.lightTheme,
+  );
+  openReadDataShare(shared);
+  await waitUntil(() => sharePage() !== null && poster().querySelector("canvas") !== null);
+}
+
+const backgroundOf = (element: Element | null) =>
+  element ? getComputedStyle(element).backgroundColor : "";
+
+async function pngOf(bytes: Uint8Array) {
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
+  context.drawImage(bitmap, 0, 0);
+  return { bitmap, pixels: context.getImageData(0, 0, bitmap.width, bitmap.height) };
+}
+
+async function tapTarget(title: string) {
+  const target = [...root().querySelectorAll<HTMLButtonElement>(".share-target")].find((b) =>
+    b.textContent?.includes(title),
+  );
+  target?.click();
+}
+
+describe("share page", () => {
+  it("shows the record screen under it, the poster with three of seven books, the targets in order", async () => {
+    await open(summary());
+    expect(root().querySelector(".record-stand-in")?.closest(".kp-page-hidden")).toBeNull();
+    expect(poster().querySelectorAll(".read-listen-book")).toHaveLength(3);
+    expect(poster().querySelector(".read-listen-expand")).toBeNull();
+    expect(poster().textContent).toContain("2024年3月听读时长");
+    expect(poster().textContent).toContain("长按扫码下载App");
+    expect(poster().querySelector('[aria-label="qr code"]')).not.toBeNull();
+    expect([...root().querySelectorAll(".share-target")].map((t) => t.textContent)).toEqual([
+      "保存至相册",
+      "分享至微信",
+      "分享至朋友圈",
+    ]);
+  });
+
+  it("without books or share info: no book card, an empty name, the default avatar", async () => {
+    await open(summary({ books: undefined, shareInfo: undefined, shareItems: undefined }));
+    expect(poster().querySelector(".read-listen-section")).toBeNull();
+    expect(poster().querySelector(".share-user-name")?.textContent).toBe("");
+    expect(poster().querySelector(".share-avatar img")).toBeNull();
+    expect(root().querySelectorAll(".share-target")).toHaveLength(0);
+  });
+
+  it("draws the poster's chart as sharp as the PNG, on a screen of one pixel per unit", async () => {
+    await open(summary());
+    const canvas = poster().querySelector("canvas") as HTMLCanvasElement;
+    await waitUntil(() => canvas.width > 0);
+    expect(devicePixelRatio).toBe(1);
+    expect(canvas.width).toBe(Math.floor(canvas.getBoundingClientRect().width * 3));
+  });
+
+  it("a long unbroken name is cut inside the user row", async () => {
+    await open(summary({ shareInfo: new ShareInfo("W".repeat(300), "", QR_URL) }));
+    const name = poster().querySelector(".share-user-name") as HTMLElement;
+    expect(name.getBoundingClientRect().right).toBeLessThanOrEqual(
+      poster().getBoundingClientRect().right,
+    );
+    expect(poster().scrollWidth).toBe(poster().clientWidth);
+  });
+
+  it("on a dark app the panel is dark, the poster and its PNG light", async () => {
+    await open(summary(), true);
+    await waitUntil(() => backgroundOf(root().querySelector(".share-panel")) === "rgb(26, 26, 26)");
+    expect(backgroundOf(poster())).toBe("rgb(255, 255, 255)");
+    expect(getComputedStyle(poster().querySelector(".duration") as Element).color).toBe(
+      "rgba(0, 0, 0, 0.9)",
+    );
+    await tapTarget("保存至相册");
+    const save = await host.waitForCall(Channels.share, ShareMethods.saveImageToAlbum);
+    const { pixels } = await pngOf((save.args as { imageData: Uint8Array }).imageData);
+    // The footer's white, bottom left.
+    const at = ((pixels.height - 4) * pixels.width + 4) * 4;
+    expect([...pixels.data.slice(at, at + 4)]).toEqual([255, 255, 255, 255]);
+  });
+});
+
+describe("capture and share actions", () => {
+  it("saves a PNG three times the poster's width, whose QR code reads the share address; the page stays", async () => {
+    await open(summary());
+    const width = poster().getBoundingClientRect().width;
+    await tapTarget("保存至相册");
+    const save = await host.waitForCall(Channels.share, ShareMethods.saveImageToAlbum);
+    const args = save.args as { imageData: Uint8Array; fileName: string };
+    expect(args.fileName).toMatch(/^pelio_\d{14}_[A-Za-z0-9]{6}\.png$/);
+    const { bitmap, pixels } = await pngOf(args.imageData);
+    expect(Math.abs(bitmap.width - width * 3)).toBeLessThanOrEqual(1);
+    expect(jsQR(pixels.data, pixels.width, pixels.height)?.data).toBe(QR_URL);
+    expect(sharePage()).not.toBeNull();
+    expect(root().querySelector(".dot-loading-box")).toBeNull();
+  });
+
+  it.each([
+    { title: "分享至朋友圈", method: ShareMethods.sendMessageToWeChat, scene: 1, answer: true },
+    { title: "分享至微信", method: ShareMethods.sendMessageToWeChat, scene: 0, answer: false },
+    { title: "分享至QQ", method: ShareMethods.sendMessageToQQ, scene: 3, answer: true },
+    { title: "分享至QQ空间", method: ShareMethods.sendMessageToQQ, scene: 4, answer: false },
+  ])("$title answered $answer: scene $scene", async ({ title, method, scene, answer }) => {
+    host.handle(Channels.share, method, answer);
+    await open(
+      summary({
+        shareItems: [
+          ShareItem.saveToLocal,
+          ShareItem.wechat,
+          ShareItem.wechatFriendCycle,
+          ShareItem.qq,
+          ShareItem.qqZone,
+        ],
+      }),
+    );
+    await tapTarget(title);
+    const call = await host.waitForCall(Channels.share, method);
+    const args = call.args as Record<string, unknown>;
+    expect(args.scene).toBe(scene);
+    expect(args.thumbData).toBeInstanceOf(Uint8Array);
+    expect(Object.keys(args).sort()).toEqual([
+      "description",
+      "scene",
+      "thumbData",
+      "title",
+      "webpageUrl",
+    ]);
+    if (answer) {
+      await waitUntil(() => sharePage() === null);
+      expect(pageCount()).toBe(1);
+    } else {
+      await new Promise((r) => setTimeout(r, 400));
+      expect(sharePage()).not.toBeNull();
+    }
+  });
+
+  it("cancel closes the share page after its fade; the record screen stays", async () => {
+    await open(summary());
+    (root().querySelector(".share-cancel") as HTMLButtonElement).click();
+    await waitUntil(() => sharePage()?.classList.contains("share-page-closing") === true);
+    await waitUntil(() => sharePage() === null);
+    expect(root().textContent).toContain("record screen");
+  });
+
+  it("the system back action closes the share page first", async () => {
+    await open(summary());
+    expect(pageCount()).toBe(2);
+    history.back();
+    await waitUntil(() => sharePage() === null);
+    expect(pageCount()).toBe(1);
+  });
+});
+
+describe("dragging the poster", () => {
+  const offset = () => {
+    const transform = (root().querySelector(".share-draggable") as HTMLElement).style.transform;
+    return Number(/translateY\((-?[\d.]+)px\)/.exec(transform)?.[1] ?? Number.NaN);
+  };
+
+  function drag(dy: number) {
+    const area = root().querySelector(".share-draggable") as HTMLElement;
+    const box = area.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + 100;
+    const event = (type: string, clientY: number) =>
+      area.dispatchEvent(
+        new PointerEvent(type, {
+          pointerId: 1,
+          isPrimary: true,
+          clientX: x,
+          clientY,
+          bubbles: true,
+        }),
+      );
+    event("pointerdown", y);
+    for (let step = 1; step <= 5; step++) event("pointermove", y + (dy * step) / 5);
+    event("pointerup", y + dy);
+  }
+
+  const frames = (n: number) =>
+    new Promise<void>((resolve) => {
+      const tick = (left: number) =>
+        left === 0 ? resolve() : requestAnimationFrame(() => tick(left - 1));
+      tick(n);
+    });
+
+  it("dragged down by 50 and released: springs back to 0 over 250 ms", async () => {
+    await open(summary());
+    await frames(2);
+    const released = performance.now();
+    drag(50);
+    // It does not jump back: it moves towards 0 over the following frames.
+    await frames(1);
+    expect(offset()).toBeGreaterThan(0);
+    expect(offset()).toBeLessThanOrEqual(50);
+    await waitUntil(() => offset() === 0);
+    expect(performance.now() - released).toBeGreaterThanOrEqual(240);
+  });
+
+  it("a tall poster rests where released within its range and springs back from beyond it", async () => {
+    await open(summary());
+    await frames(2);
+    const content = (root().querySelector(".share-draggable") as HTMLElement).offsetHeight;
+    // 360 wide: one unit is one pixel; the panel is 214 high and 36 stay free below.
+    const maxUp = content - window.innerHeight + 214 + 36;
+    expect(maxUp).toBeGreaterThan(60);
+    drag(-60);
+    await frames(20);
+    expect(offset()).toBe(-60);
+    drag(-2000);
+    await waitUntil(() => Math.abs(offset() + maxUp) < 0.5);
+  });
+});

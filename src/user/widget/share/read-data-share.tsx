@@ -1,0 +1,116 @@
+// The share page: the light poster of the shared period over the dimmed record screen,
+// draggable when it is tall, and the panel of targets at the bottom.
+import "./share.css";
+import { useEffect, useRef, useState } from "preact/hooks";
+import { pt, ScreenUtil } from "../../../theme/num-ex";
+import { ThemeScope } from "../../../theme/theme-context";
+import { ThemeInfo } from "../../../theme/theme-info";
+import { pushView, useClosePage } from "../../../tools/container-navigator";
+import { ModuleImages } from "../../../tools/platform-image";
+import { prefersReducedMotion } from "../../../tools/reduced-motion";
+import type { ShareSummary } from "../../model/share-summary";
+import { ReadListenSection } from "../read-listen-section";
+import { capturePng, preloadCapture } from "./capture";
+import { maxUpOffsetOf } from "./drag-rules";
+import { DraggableContainer } from "./draggable-container";
+import { ReadDataShareChart } from "./read-data-share-chart";
+import { ScanCodeWidget } from "./scan-code-widget";
+import { handleShareAction } from "./share-action";
+import { SharePanel } from "./share-panel";
+import { UserInfoWidget } from "./user-info-widget";
+
+/** The page fades in and out over this long. */
+export const shareFadeMs = 250;
+
+/** Design units: the bottom panel's height, and the room kept below a poster pushed up. */
+const sharePanelHeight = 214;
+const maxBottomPadding = 36;
+
+/** The poster lists at most three books. */
+const posterBooks = 3;
+
+function PosterContent(props: { summary: ShareSummary }) {
+  const { summary } = props;
+  const books = summary.books;
+  return (
+    <>
+      <img class="share-poster-top" src={ModuleImages.shareBackground} alt="" draggable={false} />
+      <div class="share-poster-column">
+        <UserInfoWidget
+          shareInfo={summary.shareInfo}
+          horizontalPadding={16}
+          verticalPadding={24}
+          avatarSize={32}
+          nameSize={14}
+        />
+        <ReadDataShareChart summary={summary} />
+        {books && books.list.length > 0 && (
+          <ReadListenSection
+            books={{ list: books.list.slice(0, posterBooks) }}
+            isExpand={true}
+            expandable={false}
+            pageType={summary.pageType}
+            forShare={true}
+          />
+        )}
+        <ScanCodeWidget qrData={summary.shareInfo?.qrUrl ?? ""} />
+      </div>
+    </>
+  );
+}
+
+const maxUpOffset = (contentHeight: number) =>
+  maxUpOffsetOf(contentHeight, ScreenUtil.height, pt(sharePanelHeight), pt(maxBottomPadding));
+
+export function ReadDataShare(props: { readonly summary: ShareSummary }) {
+  const { summary } = props;
+  const close = useClosePage();
+  const root = useRef<HTMLDivElement>(null);
+  const poster = useRef<HTMLDivElement>(null);
+  const [closing, setClosing] = useState(false);
+  useEffect(preloadCapture, []);
+
+  const closeSharePage = () => {
+    if (closing) return;
+    if (prefersReducedMotion()) {
+      close();
+      return;
+    }
+    setClosing(true);
+    setTimeout(close, shareFadeMs);
+  };
+  const onShare = (item: Parameters<typeof handleShareAction>[0]) =>
+    void handleShareAction(item, {
+      capture: () => capturePng(poster.current),
+      isShown: () => root.current?.isConnected === true,
+      close: closeSharePage,
+    });
+
+  return (
+    <div ref={root} class={closing ? "share-page share-page-closing" : "share-page"}>
+      <div class="share-poster-area">
+        <div class="share-poster-scroll">
+          <ThemeScope theme={ThemeInfo.lightTheme}>
+            <DraggableContainer maxUpOffset={maxUpOffset}>
+              <div class="share-poster-padding">
+                <div class="share-poster-frame">
+                  <div ref={poster} class="share-poster">
+                    <PosterContent summary={summary} />
+                  </div>
+                </div>
+              </div>
+            </DraggableContainer>
+          </ThemeScope>
+        </div>
+      </div>
+      <div class="share-panel">
+        <SharePanel items={summary.shareItems ?? []} onCancel={closeSharePage} onShare={onShare} />
+      </div>
+    </div>
+  );
+}
+
+/** Opens the share page over the current page: not opaque, fading in over 250 ms. */
+export function openReadDataShare(summary: ShareSummary): void {
+  pushView(() => <ReadDataShare summary={summary} />, { opaque: false, animated: false });
+}

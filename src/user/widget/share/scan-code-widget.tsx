@@ -1,0 +1,49 @@
+// The poster's footer: the app's logos, the scan hint and the QR code of the download page.
+import { useMemo } from "preact/hooks";
+import { ptCss } from "../../../theme/num-ex";
+import { ImageStyle, PlatformImage, PlatformImageMapper } from "../../../tools/platform-image";
+import { qrPath } from "./qr-code";
+import { ShareTexts } from "./share-texts";
+
+function QrCode(props: { data: string }) {
+  const { size, path } = useMemo(() => qrPath(props.data), [props.data]);
+  return (
+    <svg
+      class="share-qr"
+      viewBox={`0 0 ${size} ${size}`}
+      role="img"
+      aria-label={ShareTexts.qrCode}
+      shape-rendering="crispEdges"
+    >
+      <path d={path} fill="#000000" />
+    </svg>
+  );
+}
+
+export function ScanCodeWidget(props: { readonly qrData: string }) {
+  return (
+    <div class="share-footer">
+      <span class="share-footer-band" />
+      <div class="share-footer-text">
+        <div class="share-footer-logos">
+          <PlatformImage
+            name={PlatformImageMapper.appLogin}
+            width={ptCss(16)}
+            height={ptCss(16)}
+            style={ImageStyle.light}
+            isDark={false}
+          />
+          <PlatformImage
+            name={PlatformImageMapper.appLoginText}
+            width={ptCss(78)}
+            height={ptCss(13)}
+            style={ImageStyle.light}
+            isDark={false}
+          />
+        </div>
+        <span class="share-footer-hint">{ShareTexts.scanToDownload}</span>
+      </div>
+      <QrCode data={props.qrData} />
+    </div>
+  );
+}

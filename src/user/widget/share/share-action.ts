@@ -1,0 +1,45 @@
+// What a tap on a target does: capture the poster under the loading overlay, then save it
+// or send it; a send that went through closes the share page.
+import { ShareChannel, ShareScene } from "../../../channel/share-channel";
+import { DotLoading } from "../../../common-views/dot-loading";
+import { type ShareItem, ShareType } from "../../model/share-item";
+import { afterPaint } from "./capture";
+import { generateFileName } from "./file-name";
+
+/** The share page as a share action needs it. */
+export interface SharePage {
+  /** The poster's PNG bytes, or undefined when the capture failed. */
+  capture(): Promise<Uint8Array | undefined>;
+  isShown(): boolean;
+  close(): void;
+}
+
+type SendType = Exclude<ShareType, "saveToAlbum">;
+
+/** The app and scene of each send target. */
+const senders: { readonly [T in SendType]: (bytes: Uint8Array) => Promise<boolean> } = {
+  wechat: (bytes) => ShareChannel.sendMessageToWeChat(ShareScene.weChatSession, bytes),
+  wechatFriendCycle: (bytes) => ShareChannel.sendMessageToWeChat(ShareScene.weChatTimeline, bytes),
+  qq: (bytes) => ShareChannel.sendMessageToQQ(ShareScene.qq, bytes),
+  qqZone: (bytes) => ShareChannel.sendMessageToQQ(ShareScene.qqZone, bytes),
+};
+
+export async function handleShareAction(item: ShareItem, page: SharePage): Promise<void> {
+  DotLoading.show();
+  let bytes: Uint8Array | undefined;
+  try {
+    // The overlay is on screen before the capture takes the main thread.
+    await afterPaint();
+    bytes = await page.capture();
+  } finally {
+    DotLoading.hide();
+  }
+  if (!bytes) return;
+  if (item.type === ShareType.saveToAlbum) {
+    // The page stays: the reader may save and then send.
+    await ShareChannel.saveImageToAlbum(generateFileName(), bytes);
+    return;
+  }
+  const sent = await senders[item.type](bytes);
+  if (sent && page.isShown()) page.close();
+}
