@@ -1,5 +1,5 @@
 import type { VNode } from "preact";
-import { useState } from "preact/hooks";
+import { useMemo, useState } from "preact/hooks";
 import { AppEventChannelBroadcaster } from "../channel/app-event-channel";
 import { TestPage } from "../test-page";
 import { watchScreenSize } from "../theme/num-ex";
@@ -16,21 +16,24 @@ import { OverlayHost } from "../tools/overlay";
 import type { RecordPageSections } from "../user/widget/record-page-context";
 import { parseLaunchRequest, previewArguments, resolveTabIndex } from "./route-arguments";
 
-/** The day page's coin-task card, fetched when the day page first shows it. */
-const coinTaskSection = lazyView(() =>
-  import("../user/widget/coin-task/read-listen-task").then((m) => m.CoinTaskSection),
-);
+/** What the coin-task card adds to the record page: fetched when the day page first shows it. */
+const recordPageSections: RecordPageSections = {
+  coinTaskSection: lazyView(() =>
+    import("../user/widget/coin-task/read-listen-task").then((m) => m.CoinTaskSection),
+  ),
+};
 
-/** The record page with the sections that its features add. */
+/** The record page; the share sections come with its code, the other sections from the route. */
 const ReaderDataWidget = lazyView(() =>
   Promise.all([
     import("../user/widget/reader-data-widget"),
     import("../user/mixin/share-sections"),
-  ]).then(([page, share]) => {
-    const sections: RecordPageSections = { ...share.shareSections, coinTaskSection };
-    return (props: { tabIndex: number }) => (
-      <page.ReaderDataWidget tabIndex={props.tabIndex} sections={sections} />
+  ]).then(([page, share]) => (props: { tabIndex: number; sections: RecordPageSections }) => {
+    const sections = useMemo(
+      () => ({ ...share.shareSections, ...props.sections }),
+      [props.sections],
     );
+    return <page.ReaderDataWidget tabIndex={props.tabIndex} sections={sections} />;
   }),
 );
 const ImagePreviewPage = lazyView(() =>
@@ -51,7 +54,9 @@ export const routerMap: Readonly<Record<string, RouteFactory>> = {
     const tabIndex = resolveTabIndex(settings.arguments);
     // The page's code is fetched while the entry draws the frame, not after it.
     ReaderDataWidget.preload();
-    return fullScreenRoute(settings, () => <ReaderDataWidget tabIndex={tabIndex} />);
+    return fullScreenRoute(settings, () => (
+      <ReaderDataWidget tabIndex={tabIndex} sections={recordPageSections} />
+    ));
   },
   "/reader/image/preview": (settings) => {
     const args = previewArguments(settings.arguments);
