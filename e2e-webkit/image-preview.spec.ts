@@ -39,14 +39,14 @@ webkitSuite("image preview on WebKit", "image-preview", (test) => {
     );
     assert.deepEqual(call.args, { bookId: "sim-book-1", url: urls[0] });
     assert.equal(call.reply.kind, "result");
-    // The host's path, as the store's key; the partial file is gone after the rename.
+    // The host's path, as the store's key. Neighbours may still be downloading into their
+    // partial files; once they are done, no partial file is left.
     const stored = String(call.reply.kind === "result" ? call.reply.value : "").slice(1);
-    const files = await waitFor(
-      `${stored} among the stored files`,
+    await waitFor(
+      `${stored} among the stored files, and no partial file`,
       () => harness.storedFiles(),
-      (keys) => keys.includes(stored),
+      (keys) => keys.includes(stored) && keys.filter(isPartial).length === 0,
     );
-    assert.deepEqual(files.filter(isPartial), [], JSON.stringify(files));
 
     await harness.drag(".kp-preview-gallery", -220);
     await harness.untilText(COUNTER, "2/6");
