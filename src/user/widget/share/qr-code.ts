@@ -9,11 +9,18 @@ export interface QrPath {
   readonly path: string;
 }
 
-export function qrPath(text: string): QrPath {
-  // The encoder takes no empty text; an empty byte segment is the same code.
-  const code = create(text === "" ? [{ data: new Uint8Array(0), mode: "byte" }] : text, {
-    errorCorrectionLevel: "L",
-  });
+/** The code of `text`, or none when the text is more than a QR code can hold. */
+export function qrPath(text: string): QrPath | undefined {
+  let code: ReturnType<typeof create>;
+  try {
+    // The encoder takes no empty text; an empty byte segment is the same code.
+    code = create(text === "" ? [{ data: new Uint8Array(0), mode: "byte" }] : text, {
+      errorCorrectionLevel: "L",
+    });
+  } catch {
+    // A server address too long to encode leaves the code's place empty, not the poster.
+    return undefined;
+  }
   const { size, data } = code.modules;
   let path = "";
   for (let y = 0; y < size; y++) {

@@ -6,7 +6,9 @@ import { qrPath } from "./qr-code";
 import { ShareTexts } from "./share-texts";
 
 function QrCode(props: { data: string }) {
-  const { size, path } = useMemo(() => qrPath(props.data), [props.data]);
+  const code = useMemo(() => qrPath(props.data), [props.data]);
+  if (code === undefined) return <span class="share-qr" />;
+  const { size, path } = code;
   return (
     <svg
       class="share-qr"

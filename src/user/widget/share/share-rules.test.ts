@@ -49,7 +49,9 @@ describe("album file name", () => {
 describe("QR code", () => {
   /** The path's modules drawn at `scale` pixels each inside a white margin, as RGBA. */
   function raster(text: string, scale = 4, margin = 8) {
-    const { size, path } = qrPath(text);
+    const code = qrPath(text);
+    if (code === undefined) throw new Error(`no code for ${text}`);
+    const { size, path } = code;
     const dark = new Set([...path.matchAll(/M(\d+) (\d+)/g)].map((m) => `${m[1]},${m[2]}`));
     const width = size * scale + margin * 2;
     const data = new Uint8ClampedArray(width * width * 4).fill(255);
@@ -64,6 +66,11 @@ describe("QR code", () => {
     }
     return { data, width, size };
   }
+
+  it("gives no code for a text longer than a code can hold, instead of failing the poster", () => {
+    expect(qrPath(`https://m.vantoro.com/?${"x".repeat(3000)}`)).toBeUndefined();
+    expect(qrPath("x".repeat(2900))).toBeDefined();
+  });
 
   it.each(["https://m.vantoro.com/app/download?from=record_share&uid=10001", "墨鹿读书"])(
     "encodes %s at level L, read back by a decoder",
