@@ -1,6 +1,6 @@
 import "./record-page.css";
 import { ptCss } from "../../theme/num-ex";
-import { ImageStyle, PlatformImage, PlatformImageMapper } from "../../tools/platform-image";
+import { LightPlatformImage, PlatformImageMapper } from "../../tools/platform-image";
 import { type PeriodTabName, TrackEventUtil } from "../eventtrack/track-event-util";
 import { RecordTexts } from "./record-texts";
 
@@ -34,12 +34,10 @@ function Arrow(props: {
         class={`date-arrow-icon date-arrow-${props.direction}`}
         style={{ opacity: props.enabled ? 1 : 0.25 }}
       >
-        <PlatformImage
+        <LightPlatformImage
           name={PlatformImageMapper.leftRightArrow}
           width={ptCss(10)}
           height={ptCss(8)}
-          style={ImageStyle.light}
-          isDark={false}
         />
       </span>
     </button>
