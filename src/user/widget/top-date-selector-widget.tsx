@@ -14,24 +14,33 @@ export interface TopDateSelectorProps {
   readonly nextEnabled: boolean;
 }
 
+/** The two arrows: where each points, its name, and the button its report names. */
+const ARROWS = {
+  previous: { direction: "left", label: RecordTexts.previousPeriod, button: "左" },
+  next: { direction: "right", label: RecordTexts.nextPeriod, button: "右" },
+} as const;
+
 function Arrow(props: {
-  direction: "left" | "right";
+  which: keyof typeof ARROWS;
+  tabName: PeriodTabName;
   enabled: boolean;
-  label: string;
   onTap: () => void;
 }) {
+  const arrow = ARROWS[props.which];
   return (
     <button
       type="button"
       class="date-arrow"
-      aria-label={props.label}
+      aria-label={arrow.label}
       aria-disabled={!props.enabled}
       onClick={() => {
-        if (props.enabled) props.onTap();
+        if (!props.enabled) return;
+        props.onTap();
+        TrackEventUtil.onPageChangeDate(props.tabName, arrow.button);
       }}
     >
       <span
-        class={`date-arrow-icon date-arrow-${props.direction}`}
+        class={`date-arrow-icon date-arrow-${arrow.direction}`}
         style={{ opacity: props.enabled ? 1 : 0.25 }}
       >
         <LightPlatformImage
@@ -49,25 +58,19 @@ export function TopDateSelectorWidget(props: TopDateSelectorProps) {
   return (
     <div class="date-selector">
       <Arrow
-        direction="left"
+        which="previous"
+        tabName={props.tabName}
         enabled={props.previousEnabled}
-        label={RecordTexts.previousPeriod}
-        onTap={() => {
-          props.onPrevious();
-          TrackEventUtil.onPageChangeDate(props.tabName, "左");
-        }}
+        onTap={props.onPrevious}
       />
       <span class="date-selector-text" aria-live="polite">
         {props.periodText ?? ""}
       </span>
       <Arrow
-        direction="right"
+        which="next"
+        tabName={props.tabName}
         enabled={props.nextEnabled}
-        label={RecordTexts.nextPeriod}
-        onTap={() => {
-          props.onNext();
-          TrackEventUtil.onPageChangeDate(props.tabName, "右");
-        }}
+        onTap={props.onNext}
       />
     </div>
   );
