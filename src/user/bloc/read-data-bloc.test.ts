@@ -354,15 +354,9 @@ describe("coin tasks", () => {
 describe("week, month and year tabs", () => {
   it("loads the week with weekday bars and pages by seven days", async () => {
     const b = start(1);
-    expect(last().weekState?.showData?.barList.map((bar) => bar.label)).toEqual([
-      "一",
-      "二",
-      "三",
-      "四",
-      "五",
-      "六",
-      "日",
-    ]);
+    const weekLabels = () => last().weekState?.showData?.barList.map((bar) => bar.label);
+    const weekdays = ["一", "二", "三", "四", "五", "六", "日"];
+    expect(weekLabels()).toEqual(weekdays);
     expect(last().dayState).toBeUndefined();
     const points = Array.from({ length: 8 }, (_, i): [number, number] => [i, 120]);
     await network
@@ -373,16 +367,8 @@ describe("week, month and year tabs", () => {
       averageText: "日均阅读 20 分钟",
       peakDayText: "3月5日最多",
     });
-    expect(last().weekState?.showData?.barList.map((bar) => bar.label)).toEqual([
-      "一",
-      "二",
-      "三",
-      "四",
-      "五",
-      "六",
-      "日",
-      "",
-    ]);
+    // The eighth point has no weekday of its own.
+    expect(weekLabels()).toEqual([...weekdays, ""]);
     b.add(new WeekEvent("backward"));
     expect(network.readCalls()).toEqual([
       ["week", ""],

@@ -14,34 +14,42 @@ export interface TopDateSelectorProps {
   readonly nextEnabled: boolean;
 }
 
-/** The two arrows: where each points, its name, and the button its report names. */
+/** The two arrows: where each points, its name, the button its report names, its inputs. */
 const ARROWS = {
-  previous: { direction: "left", label: RecordTexts.previousPeriod, button: "左" },
-  next: { direction: "right", label: RecordTexts.nextPeriod, button: "右" },
+  previous: {
+    direction: "left",
+    label: RecordTexts.previousPeriod,
+    button: "左",
+    enabled: (props: TopDateSelectorProps) => props.previousEnabled,
+    onTap: (props: TopDateSelectorProps) => props.onPrevious(),
+  },
+  next: {
+    direction: "right",
+    label: RecordTexts.nextPeriod,
+    button: "右",
+    enabled: (props: TopDateSelectorProps) => props.nextEnabled,
+    onTap: (props: TopDateSelectorProps) => props.onNext(),
+  },
 } as const;
 
-function Arrow(props: {
-  which: keyof typeof ARROWS;
-  tabName: PeriodTabName;
-  enabled: boolean;
-  onTap: () => void;
-}) {
+function Arrow(props: { which: keyof typeof ARROWS; selector: TopDateSelectorProps }) {
   const arrow = ARROWS[props.which];
+  const enabled = arrow.enabled(props.selector);
   return (
     <button
       type="button"
       class="date-arrow"
       aria-label={arrow.label}
-      aria-disabled={!props.enabled}
+      aria-disabled={!enabled}
       onClick={() => {
-        if (!props.enabled) return;
-        props.onTap();
-        TrackEventUtil.onPageChangeDate(props.tabName, arrow.button);
+        if (!enabled) return;
+        arrow.onTap(props.selector);
+        TrackEventUtil.onPageChangeDate(props.selector.tabName, arrow.button);
       }}
     >
       <span
         class={`date-arrow-icon date-arrow-${arrow.direction}`}
-        style={{ opacity: props.enabled ? 1 : 0.25 }}
+        style={{ opacity: enabled ? 1 : 0.25 }}
       >
         <LightPlatformImage
           name={PlatformImageMapper.leftRightArrow}
@@ -57,21 +65,11 @@ function Arrow(props: {
 export function TopDateSelectorWidget(props: TopDateSelectorProps) {
   return (
     <div class="date-selector">
-      <Arrow
-        which="previous"
-        tabName={props.tabName}
-        enabled={props.previousEnabled}
-        onTap={props.onPrevious}
-      />
+      <Arrow which="previous" selector={props} />
       <span class="date-selector-text" aria-live="polite">
         {props.periodText ?? ""}
       </span>
-      <Arrow
-        which="next"
-        tabName={props.tabName}
-        enabled={props.nextEnabled}
-        onTap={props.onNext}
-      />
+      <Arrow which="next" selector={props} />
     </div>
   );
 }
