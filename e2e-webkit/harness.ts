@@ -212,6 +212,25 @@ export class WebKitHarness extends HarnessClient {
     ) as Promise<Point>;
   }
 
+  /**
+   * Scrolls an element into view, again until its centre is on screen: a page that is still
+   * settling may put its scroll back.
+   */
+  async scrollIntoView(selector: string, block: "start" | "center" = "center"): Promise<void> {
+    await waitFor(`${selector} on screen`, () =>
+      this.app<boolean>(
+        `const e = doc.querySelector(args[0]);
+        if (!e) return false;
+        e.scrollIntoView({ block: args[1] });
+        const box = e.getBoundingClientRect();
+        const y = frame.getBoundingClientRect().top + frame.clientTop + box.top + box.height / 2;
+        return box.height > 0 && y >= 0 && y <= window.innerHeight;`,
+        selector,
+        block,
+      ),
+    );
+  }
+
   private pointer(): PointerAction {
     return mouse(this.browser);
   }
