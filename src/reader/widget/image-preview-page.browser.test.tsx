@@ -83,6 +83,8 @@ describe("ImagePreviewPage", () => {
     const release = hold(list[2]!);
     open({ bookId: "b", chapterId: "c", urls: list, index: 2 });
     await expect.poll(() => slide(2).textContent).toBe(ImagePreviewTexts.loading);
+    // On a busy machine the first download can start later than the loading text shows.
+    await expect.poll(() => fetched.length).toBeGreaterThan(0);
     await settle(100);
     expect(fetched).toEqual([list[2]]);
     release();
