@@ -12,7 +12,7 @@ const dialog = '[role="dialog"]';
 async function openCard(harness: WebKitHarness): Promise<void> {
   await harness.openRecord(0);
   await harness.pointOf(claimable);
-  await harness.app("doc.querySelector('.read-listen-task').scrollIntoView(); return null;");
+  await harness.scrollIntoView(".read-listen-task", "start");
 }
 
 async function rewardRequests(harness: WebKitHarness): Promise<unknown[]> {

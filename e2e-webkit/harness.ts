@@ -3,25 +3,14 @@
 // plain texts (a compiled function could carry helpers the page does not have); the
 // module's frame is same-origin, so its DOM is read from the harness page, and input goes
 // through WebDriver's pointer actions at viewport coordinates (WebKitGTK has no touch).
-import { cpSync, existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
-import { fileURLToPath } from "node:url";
-import { E2E_SEED, E2E_TIME_ZONE, E2E_TODAY } from "../e2e/environment";
-import type { CallView } from "../host-sim/call-view";
-import type { KeptView, WaitOptions } from "../host-sim/harness/api";
-import type { BridgeKind } from "../host-sim/harness/bridge-kind";
-import type { PageState } from "../host-sim/harness/phone";
-import { EMPTY_START_QUERY, previewArgs, ROUTES } from "../host-sim/harness/routes";
-import type { Fault } from "../host-sim/harness/server-control";
-import { startHarness } from "../host-sim/harness-server";
-import type { Json } from "../host-sim/sim-host";
-import { CONTROL_CLEAR_PATH, CONTROL_RESET_PATH } from "../server/paths";
+import { HarnessClient, type HarnessPath } from "../e2e/harness-client";
+import { resetServer, serveHarness } from "../e2e/served-harness";
+import { EMPTY_START_QUERY } from "../host-sim/harness/routes";
 import { FILE_DATABASE } from "../src/reader/model/indexed-db-file-store";
 import { type Browser, RESULTS_DIR, startWebKit } from "./session";
 
-const DIST = fileURLToPath(new URL("../dist", import.meta.url));
 const WAIT_MS = 5000;
 
 export interface Point {
@@ -89,16 +78,18 @@ return {
 const mouse = (browser: Browser) =>
   browser.action("pointer", { parameters: { pointerType: "mouse" } });
 type PointerAction = ReturnType<typeof mouse>;
-type Reply<T> = { ok: true; value: T } | { ok: false; error: string };
+type Reply = { ok: true; value: unknown } | { ok: false; error: string };
 
-export class WebKitHarness {
+export class WebKitHarness extends HarnessClient {
   constructor(
     readonly browser: Browser,
     readonly url: string,
-  ) {}
+  ) {
+    super();
+  }
 
-  private async call<T>(path: readonly string[], ...args: unknown[]): Promise<T> {
-    const reply = (await this.browser.executeAsync(HARNESS_CALL, path, args)) as Reply<T>;
+  protected async invoke(path: HarnessPath, args: readonly unknown[]): Promise<unknown> {
+    const reply = (await this.browser.executeAsync(HARNESS_CALL, path, args)) as Reply;
     if (!reply.ok) throw new Error(`harness.${path.join(".")}: ${reply.error}`);
     return reply.value;
   }
@@ -110,17 +101,7 @@ export class WebKitHarness {
 
   /** A fresh start for a test: server data reset, harness reloaded, stored pictures gone. */
   async fresh(): Promise<void> {
-    for (const [path, body] of [
-      [CONTROL_CLEAR_PATH, {}],
-      [CONTROL_RESET_PATH, { seed: E2E_SEED, today: E2E_TODAY }],
-    ] as const) {
-      const response = await fetch(new URL(path, this.url), {
-        method: "POST",
-        headers: { "Content-Type": "application/json" },
-        body: JSON.stringify(body),
-      });
-      if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-    }
+    await resetServer(this.url);
     // The harness opens the record page by itself unless asked to start on an empty phone.
     await this.browser.url(`${this.url}?${EMPTY_START_QUERY}`);
     await waitFor("the harness page", () =>
@@ -163,71 +144,6 @@ export class WebKitHarness {
     )) as { keys: string[] } | { error: string };
     if ("error" in reply) throw new Error(`reading the stored pictures: ${reply.error}`);
     return reply.keys;
-  }
-
-  open(route: string, args?: Json): Promise<void> {
-    return this.call(["open"], route, args ?? null);
-  }
-
-  openRecord(tab: number): Promise<void> {
-    return this.open(ROUTES.record, { tab: String(tab) });
-  }
-
-  async openPreview(options: { count?: number; failing?: boolean; index?: number } = {}) {
-    const urls = await this.pictureUrls(options.count ?? 6, options.failing ?? false);
-    await this.open(ROUTES.imagePreview, previewArgs(urls, options.index ?? 0));
-    return urls;
-  }
-
-  reopen(): Promise<void> {
-    return this.call(["reopen"]);
-  }
-
-  pageState(): Promise<PageState> {
-    return this.call(["pageState"]);
-  }
-
-  /** How the bridge is injected into the next page load (Android or iOS style). */
-  setBridge(kind: BridgeKind): Promise<void> {
-    return this.call(["setBridge"], kind);
-  }
-
-  setDark(dark: boolean): Promise<void> {
-    return this.call(["setDark"], dark);
-  }
-
-  calls(channel?: string, method?: string): Promise<CallView[]> {
-    return this.call(["calls"], channel ?? undefined, method ?? undefined);
-  }
-
-  waitForCall(channel: string, method: string, options: WaitOptions = {}): Promise<CallView> {
-    return this.call(["waitForCall"], channel, method, options);
-  }
-
-  setInstalled(apps: { qq?: boolean; wx?: boolean }): Promise<void> {
-    return this.call(["setInstalled"], apps);
-  }
-
-  kept(): Promise<KeptView[]> {
-    return this.call(["kept"]);
-  }
-
-  /** The bytes of a kept picture, or null when there is none of that id. */
-  async keptBytes(id: number): Promise<Buffer | null> {
-    const base64 = await this.call<string | null>(["keptBase64"], id);
-    return base64 === null ? null : Buffer.from(base64, "base64");
-  }
-
-  pictureUrls(count: number, failing = false): Promise<string[]> {
-    return this.call(["pictureUrls"], count, failing);
-  }
-
-  fault(fault: Fault): Promise<void> {
-    return this.call(["control", "fault"], fault);
-  }
-
-  clearFaults(): Promise<void> {
-    return this.call(["control", "clear"]);
   }
 
   text(selector: string): Promise<string | null> {
@@ -294,6 +210,25 @@ export class WebKitHarness {
           offset?.y ?? null,
         ) as Promise<Point | null>,
     ) as Promise<Point>;
+  }
+
+  /**
+   * Scrolls an element into view, again until its centre is on screen: a page that is still
+   * settling may put its scroll back.
+   */
+  async scrollIntoView(selector: string, block: "start" | "center" = "center"): Promise<void> {
+    await waitFor(`${selector} on screen`, () =>
+      this.app<boolean>(
+        `const e = doc.querySelector(args[0]);
+        if (!e) return false;
+        e.scrollIntoView({ block: args[1] });
+        const box = e.getBoundingClientRect();
+        const y = frame.getBoundingClientRect().top + frame.clientTop + box.top + box.height / 2;
+        return box.height > 0 && y >= 0 && y <= window.innerHeight;`,
+        selector,
+        block,
+      ),
+    );
   }
 
   private pointer(): PointerAction {
@@ -367,31 +302,18 @@ interface WebKitWorld {
 
 /** One browser and one harness for a test file; the harness serves a private copy of dist/. */
 async function openWebKit(name: string): Promise<WebKitWorld> {
-  if (!existsSync(join(DIST, "index.html"))) {
-    throw new Error("the module is not built: run `npm run build` first");
-  }
-  const distDir = mkdtempSync(join(tmpdir(), "kp-webkit-"));
-  cpSync(DIST, distDir, { recursive: true });
-  const server = await startHarness({
-    distDir,
-    port: 0,
-    seed: E2E_SEED,
-    today: E2E_TODAY,
-    timeZone: E2E_TIME_ZONE,
-  });
+  const served = await serveHarness("kp-webkit-");
   try {
     const session = await startWebKit(name);
     return {
-      harness: new WebKitHarness(session.browser, server.url),
+      harness: new WebKitHarness(session.browser, served.url),
       async close() {
         await session.close();
-        await server.close();
-        rmSync(distDir, { recursive: true, force: true });
+        await served.close();
       },
     };
   } catch (error) {
-    await server.close();
-    rmSync(distDir, { recursive: true, force: true });
+    await served.close();
     throw error;
   }
 }

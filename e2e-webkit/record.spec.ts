@@ -1,34 +1,20 @@
 // The record page on WebKit: every tab, paging, the chart's tooltip and a dark switch.
 import assert from "node:assert/strict";
-import { Channels, NetworkMethods } from "../src/channel/channel-names";
+import { RECORD_HEADINGS, RECORD_REQUEST_TYPES, readRequests } from "../e2e/record-facts";
 import { RecordTexts } from "../src/user/widget/record-texts";
 import { type WebKitHarness, webkitSuite } from "./harness";
-
-const HEADINGS = [
-  /^听读时长$/,
-  /^本周听读时长$/,
-  /^\d+月听读时长$/,
-  /^\d{4}年听读时长$/,
-  /^累计听读时长$/,
-];
-const TAB_TYPES = ["day", "week", "month", "year", "total"];
-const READING_RECORD = "/member/api/v1/user/asset/summary";
 
 const tab = (i: number) => `#record-tab-${i}`;
 const panel = (i: number) => `#record-panel-${i}`;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The types of the reading-record requests so far. */
-async function readRequests(harness: WebKitHarness): Promise<string[]> {
-  const calls = await harness.calls(Channels.network, NetworkMethods.request);
-  return calls
-    .map((c) => c.args as { path?: string; parameters?: { type?: string } })
-    .filter((a) => a.path?.endsWith(READING_RECORD))
-    .map((a) => a.parameters?.type ?? "");
+async function readTypes(harness: WebKitHarness): Promise<string[]> {
+  return (await readRequests(harness)).map(([type]) => type);
 }
 
 async function expectLoaded(harness: WebKitHarness, i: number): Promise<void> {
-  await harness.untilText(`${panel(i)} .duration-heading`, HEADINGS[i] as RegExp);
+  await harness.untilText(`${panel(i)} .duration-heading`, RECORD_HEADINGS[i] as RegExp);
   await harness.pointOf(`${panel(i)} canvas`);
 }
 
@@ -41,14 +27,14 @@ webkitSuite("record page on WebKit", "record", (test) => {
       await harness.untilAttribute(tab(i), "aria-selected", "true");
       await expectLoaded(harness, i);
     }
-    assert.deepEqual(await readRequests(harness), TAB_TYPES);
+    assert.deepEqual(await readTypes(harness), RECORD_REQUEST_TYPES);
   });
 
   test("talks to an iOS-style host through webkit.messageHandlers", async (harness) => {
     await harness.setBridge("ios");
     await harness.openRecord(1);
     await expectLoaded(harness, 1);
-    assert.deepEqual(await readRequests(harness), ["week"]);
+    assert.deepEqual(await readTypes(harness), ["week"]);
     assert.equal(
       await harness.app(
         "return typeof win.kpHost + ' ' + typeof win.webkit.messageHandlers.kpHost;",
@@ -71,7 +57,7 @@ webkitSuite("record page on WebKit", "record", (test) => {
     assert.notEqual(yesterday, today);
     await harness.tap(next);
     await harness.untilText(period, today);
-    assert.deepEqual(await readRequests(harness), ["day", "day"]);
+    assert.deepEqual(await readTypes(harness), ["day", "day"]);
   });
 
   test("a tap on a bar shows its tooltip, which stays after the release", async (harness) => {

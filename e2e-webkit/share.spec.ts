@@ -14,10 +14,7 @@ const panel = (i: number) => `#record-panel-${i}`;
 async function openShare(harness: WebKitHarness, i: number): Promise<void> {
   await harness.openRecord(i);
   await harness.pointOf(`${panel(i)} canvas`);
-  await harness.app(
-    "doc.querySelector(args[0]).scrollIntoView({ block: 'center' }); return null;",
-    `${panel(i)} .share-button-label`,
-  );
+  await harness.scrollIntoView(`${panel(i)} .share-button-label`);
   await harness.tap(`${panel(i)} .share-button-label`);
   await harness.pointOf(".share-page .share-poster canvas");
 }

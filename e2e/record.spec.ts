@@ -1,35 +1,24 @@
 // The record page end to end: the built module in the harness, against the sample server.
-import { ContainerMethods, EventNames, NetworkMethods } from "../src/channel/channel-names";
+import { ContainerMethods, EventNames } from "../src/channel/channel-names";
 import { Channels, expect, type Harness, test } from "./fixtures";
+import {
+  READING_RECORD_PATH,
+  RECORD_HEADINGS,
+  RECORD_REQUEST_TYPES,
+  readRequests,
+} from "./record-facts";
 
 const TAB_LABELS = ["日", "周", "月", "年", "总"] as const;
-const TAB_TYPES = ["day", "week", "month", "year", "total"] as const;
-const HEADINGS = [
-  /^听读时长$/,
-  /^本周听读时长$/,
-  /^\d+月听读时长$/,
-  /^\d{4}年听读时长$/,
-  /^累计听读时长$/,
-];
-const READING_RECORD = "/member/api/v1/user/asset/summary";
-
 const tab = (harness: Harness, i: number) =>
   harness.app.getByRole("tab", { name: TAB_LABELS[i] ?? "" });
 const panel = (harness: Harness, i: number) => harness.app.locator(`#record-panel-${i}`);
 const periodText = (harness: Harness, i: number) =>
   panel(harness, i).locator(".date-selector-text");
 
-/** The reading-record requests so far as [type, ts]. */
-async function readRequests(harness: Harness): Promise<[string, string][]> {
-  const calls = await harness.calls(Channels.network, NetworkMethods.request);
-  return calls
-    .map((c) => c.args as { path?: string; parameters?: { type?: string; ts?: string } })
-    .filter((a) => a.path?.endsWith(READING_RECORD))
-    .map((a) => [a.parameters?.type ?? "", a.parameters?.ts ?? ""]);
-}
-
 async function expectLoaded(harness: Harness, i: number) {
-  await expect(panel(harness, i).locator(".duration-heading")).toHaveText(HEADINGS[i] as RegExp);
+  await expect(panel(harness, i).locator(".duration-heading")).toHaveText(
+    RECORD_HEADINGS[i] as RegExp,
+  );
   await expect(panel(harness, i).locator("canvas")).toBeVisible();
 }
 
@@ -39,7 +28,9 @@ test.describe("record page", () => {
       await harness.openRecord(i);
       await expect(tab(harness, i)).toHaveAttribute("aria-selected", "true");
       await expectLoaded(harness, i);
-      expect((await readRequests(harness)).map(([type]) => type)).toEqual([TAB_TYPES[i]]);
+      expect((await readRequests(harness)).map(([type]) => type)).toEqual([
+        RECORD_REQUEST_TYPES[i],
+      ]);
     });
   }
 
@@ -111,7 +102,7 @@ test.describe("record page", () => {
   });
 
   test("a refused load shows the error view; retry loads the period", async ({ harness }) => {
-    await harness.fault({ path: READING_RECORD, kind: "error", times: 1 });
+    await harness.fault({ path: READING_RECORD_PATH, kind: "error", times: 1 });
     await harness.openRecord(2);
     await expect(panel(harness, 2).getByText("数据加载失败，请点击重试")).toBeVisible();
     await expect(panel(harness, 2).locator(".date-selector")).toBeVisible();
@@ -193,7 +184,7 @@ for (const dark of [false, true]) {
 
   test(`the loading form, ${mode}`, async ({ harness }, info) => {
     await harness.setDark(dark);
-    await harness.fault({ path: READING_RECORD, kind: "delay", delayMs: 5000, times: 1 });
+    await harness.fault({ path: READING_RECORD_PATH, kind: "delay", delayMs: 5000, times: 1 });
     await harness.openRecord(2);
     await expect(panel(harness, 2).locator(".duration-total")).toHaveText("0分钟");
     await expect(panel(harness, 2).locator(".duration-count-hidden")).toHaveCount(4);
@@ -203,7 +194,7 @@ for (const dark of [false, true]) {
 
   test(`the error form of the all-time tab, ${mode}`, async ({ harness }, info) => {
     await harness.setDark(dark);
-    await harness.fault({ path: READING_RECORD, kind: "error" });
+    await harness.fault({ path: READING_RECORD_PATH, kind: "error" });
     await harness.openRecord(4);
     await expect(panel(harness, 4).getByText("数据加载失败，请点击重试")).toBeVisible();
     await expect(panel(harness, 4).locator(".date-selector")).toHaveCount(0);

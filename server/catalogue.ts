@@ -12,7 +12,10 @@ export interface CatalogueItem {
   readonly hasPage: boolean;
 }
 
-const BOOKS: readonly (readonly [string, string | undefined])[] = [
+/** Title and author (none for some) of each item. */
+type TitleList = readonly (readonly [string, string | undefined])[];
+
+const BOOKS: TitleList = [
   ["长夜将明", "沈既白"],
   ["山海旧事", "林栖"],
   ["星河回声", "陆知遥"],
@@ -45,7 +48,7 @@ const BOOKS: readonly (readonly [string, string | undefined])[] = [
   ["人间小满", "夏至"],
 ];
 
-const ALBUMS: readonly (readonly [string, string | undefined])[] = [
+const ALBUMS: TitleList = [
   ["深空来客·多人有声剧", "声之境工作室"],
   ["睡前故事一百夜", undefined],
   ["每天听一点历史", "老陈说史"],
@@ -66,21 +69,25 @@ const ALBUMS: readonly (readonly [string, string | undefined])[] = [
 const OFF_SHELF_BOOKS = new Set([11, 24]);
 const OFF_SHELF_ALBUMS = new Set([9]);
 
-export const CATALOGUE_BOOKS: readonly CatalogueItem[] = BOOKS.map(([title, author], i) => ({
-  id: String(300_100 + i * 7),
-  kind: "book",
-  title,
-  author,
-  hasPage: !OFF_SHELF_BOOKS.has(i),
-}));
+/** A list's items; ids run from `firstId` in steps of `idStep`. */
+function catalogue(
+  kind: ItemKind,
+  list: TitleList,
+  firstId: number,
+  idStep: number,
+  offShelf: ReadonlySet<number>,
+): readonly CatalogueItem[] {
+  return list.map(([title, author], i) => ({
+    id: String(firstId + i * idStep),
+    kind,
+    title,
+    author,
+    hasPage: !offShelf.has(i),
+  }));
+}
 
-export const CATALOGUE_ALBUMS: readonly CatalogueItem[] = ALBUMS.map(([title, author], i) => ({
-  id: String(800_200 + i * 11),
-  kind: "album",
-  title,
-  author,
-  hasPage: !OFF_SHELF_ALBUMS.has(i),
-}));
+export const CATALOGUE_BOOKS = catalogue("book", BOOKS, 300_100, 7, OFF_SHELF_BOOKS);
+export const CATALOGUE_ALBUMS = catalogue("album", ALBUMS, 800_200, 11, OFF_SHELF_ALBUMS);
 
 const BY_ID = new Map([...CATALOGUE_BOOKS, ...CATALOGUE_ALBUMS].map((item) => [item.id, item]));
 

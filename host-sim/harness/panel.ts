@@ -1,6 +1,12 @@
 // The control panel beside the phone: pages, host settings, server faults and events.
 import type { FullHost } from "../full-host";
-import { LOGIN_STATES, type LoginState, VIDEO_OUTCOMES, type VideoOutcome } from "../settings";
+import {
+  type HostSettings,
+  LOGIN_STATES,
+  type LoginState,
+  VIDEO_OUTCOMES,
+  type VideoOutcome,
+} from "../settings";
 import { BRIDGE_KINDS, type BridgeKind } from "./bridge-kind";
 import { button, checkbox, h, select } from "./dom";
 import type { PhoneFrame } from "./phone";
@@ -12,6 +18,11 @@ import {
   type FaultKind,
   serverControl,
 } from "./server-control";
+
+/** The host's yes-or-no settings. */
+type HostSwitch = {
+  [K in keyof HostSettings]: HostSettings[K] extends boolean ? K : never;
+}[keyof HostSettings];
 
 const LOGIN_LABELS: Readonly<Record<LoginState, string>> = {
   loggedIn: "Logged in",
@@ -156,25 +167,13 @@ export function buildPanel(deps: PanelDeps): Panel {
     ),
   );
 
-  const dark = checkbox("Dark", host.settings.dark, (on) => host.update({ dark: on }), "set-dark");
-  const qq = checkbox(
-    "QQ",
-    host.settings.qqInstalled,
-    (on) => host.update({ qqInstalled: on }),
-    "set-qq",
-  );
-  const wx = checkbox(
-    "WeChat",
-    host.settings.wxInstalled,
-    (on) => host.update({ wxInstalled: on }),
-    "set-wx",
-  );
-  const asText = checkbox(
-    "answered as JSON text",
-    host.settings.replyAsText,
-    (on) => host.update({ replyAsText: on }),
-    "set-text",
-  );
+  /** A checkbox bound to one of the host's yes-or-no settings. */
+  const switchBox = (label: string, key: HostSwitch, id: string) =>
+    checkbox(label, host.settings[key], (on) => host.update({ [key]: on }), id);
+  const dark = switchBox("Dark", "dark", "set-dark");
+  const qq = switchBox("QQ", "qqInstalled", "set-qq");
+  const wx = switchBox("WeChat", "wxInstalled", "set-wx");
+  const asText = switchBox("answered as JSON text", "replyAsText", "set-text");
   const login = select(
     "set-login",
     LOGIN_STATES.map((s) => [s, LOGIN_LABELS[s]] as const),

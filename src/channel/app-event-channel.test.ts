@@ -35,6 +35,18 @@ function record() {
   return { seen, cancel };
 }
 
+/** Hands the bridge a "loginSuccess" directly, as inside the host's delivery. */
+function receiveLoginNow(): void {
+  const bridge = (globalThis as { kpBridge?: { receive(text: string): void } }).kpBridge;
+  bridge?.receive(
+    JSON.stringify({
+      kind: "event",
+      channel: Channels.appEvent,
+      value: { eventName: "loginSuccess" },
+    }),
+  );
+}
+
 describe("AppEventChannelBroadcaster", () => {
   it.each([
     ["darkChanged true", { eventName: "darkChanged", isDark: true }, ["dark:true"]],
@@ -68,14 +80,7 @@ describe("AppEventChannelBroadcaster", () => {
 
   it("does not call back inside the host's delivery", () => {
     const { seen } = record();
-    const bridge = (globalThis as { kpBridge?: { receive(text: string): void } }).kpBridge;
-    bridge?.receive(
-      JSON.stringify({
-        kind: "event",
-        channel: Channels.appEvent,
-        value: { eventName: "loginSuccess" },
-      }),
-    );
+    receiveLoginNow();
     expect(seen).toEqual([]);
   });
 
@@ -87,14 +92,7 @@ describe("AppEventChannelBroadcaster", () => {
     await settle();
     expect(late.seen).toEqual([]);
 
-    const bridge = (globalThis as { kpBridge?: { receive(text: string): void } }).kpBridge;
-    bridge?.receive(
-      JSON.stringify({
-        kind: "event",
-        channel: Channels.appEvent,
-        value: { eventName: "loginSuccess" },
-      }),
-    );
+    receiveLoginNow();
     const justAfter = record();
     await settle();
     expect(justAfter.seen).toEqual([]);
@@ -105,14 +103,7 @@ describe("AppEventChannelBroadcaster", () => {
     const { seen, cancel } = record();
     host.emit(Channels.appEvent, { eventName: "loginSuccess" });
     await settle();
-    const bridge = (globalThis as { kpBridge?: { receive(text: string): void } }).kpBridge;
-    bridge?.receive(
-      JSON.stringify({
-        kind: "event",
-        channel: Channels.appEvent,
-        value: { eventName: "loginSuccess" },
-      }),
-    );
+    receiveLoginNow();
     cancel();
     host.emit(Channels.appEvent, { eventName: "loginSuccess" });
     await settle();

@@ -29,6 +29,16 @@ async function isPending(promise: Promise<unknown>): Promise<boolean> {
   );
 }
 
+/** A call to "c" "m" that the host leaves for the test to answer through the bridge's `receive`. */
+async function callToAnswer() {
+  const { host, bridge, win } = bridgeWith();
+  host.handle("c", "m", new RawReply(() => ""));
+  const call = bridge.invoke("c", "m", null, "unlimited");
+  await settle();
+  const id = host.calls[0]?.id ?? 0;
+  return { call, id, receive: (win.kpBridge as { receive(text: unknown): void }).receive };
+}
+
 afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
@@ -89,12 +99,7 @@ describe("outgoing calls", () => {
   });
 
   it("a reply meant for an earlier load does not settle a call of this one", async () => {
-    const { host, bridge, win } = bridgeWith();
-    host.handle("c", "m", new RawReply(() => ""));
-    const call = bridge.invoke("c", "m", null, "unlimited");
-    await settle();
-    const id = host.calls[0]?.id ?? 0;
-    const receive = (win.kpBridge as { receive(text: string): void }).receive;
+    const { call, id, receive } = await callToAnswer();
     receive(JSON.stringify({ kind: "result", id: id - 1, value: 1 }));
     receive(JSON.stringify({ kind: "result", id: id + 1, value: 1 }));
     expect(await isPending(call)).toBe(true);
@@ -249,12 +254,7 @@ describe("malformed host messages are ignored", () => {
 
   it.each(cases)("%s", async (_label, build) => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
-    const { host, bridge, win } = bridgeWith();
-    host.handle("c", "m", new RawReply(() => ""));
-    const call = bridge.invoke("c", "m", null, "unlimited");
-    await settle();
-    const id = host.calls[0]?.id ?? 0;
-    const receive = (win.kpBridge as { receive(text: unknown): void }).receive;
+    const { call, id, receive } = await callToAnswer();
     expect(() => receive(build(id))).not.toThrow();
     expect(await isPending(call)).toBe(true);
     receive(JSON.stringify({ kind: "result", id, value: "late but fine" }));

@@ -1,4 +1,4 @@
-import { render } from "preact";
+import { render, type VNode } from "preact";
 import { useEffect } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshHost, settle } from "../testing/test-host";
@@ -23,6 +23,13 @@ function BrokenEffect() {
   return <p>shown</p>;
 }
 
+/** Renders `view` inside the framework's error boundary, under crash capture. */
+function renderCaptured(view: VNode): void {
+  BuglyChannel.catchedException(() => {
+    render(<FrameworkErrorBoundary>{view}</FrameworkErrorBoundary>, root);
+  });
+}
+
 describe("BuglyChannel.catchedException", () => {
   beforeEach(() => {
     host = freshHost().handle(Channels.bugly, "uploadException", null);
@@ -35,14 +42,7 @@ describe("BuglyChannel.catchedException", () => {
   });
 
   it("reports an error thrown while a view builds once, through the framework hook only", async () => {
-    BuglyChannel.catchedException(() => {
-      render(
-        <FrameworkErrorBoundary>
-          <Broken />
-        </FrameworkErrorBoundary>,
-        root,
-      );
-    });
+    renderCaptured(<Broken />);
     await settle(20);
     expect(uploads()).toEqual([
       { exception: "TypeError: bad record", stack: expect.stringContaining("Broken") },
@@ -50,14 +50,7 @@ describe("BuglyChannel.catchedException", () => {
   });
 
   it("reports an error thrown by an effect once", async () => {
-    BuglyChannel.catchedException(() => {
-      render(
-        <FrameworkErrorBoundary>
-          <BrokenEffect />
-        </FrameworkErrorBoundary>,
-        root,
-      );
-    });
+    renderCaptured(<BrokenEffect />);
     await settle(20);
     expect(uploads().map((u) => u.exception)).toEqual(["RangeError: effect failed"]);
   });

@@ -5,7 +5,7 @@ import { argbToCss } from "../theme/hex-color";
 import { pt } from "../theme/num-ex";
 import { useColor } from "../theme/theme-context";
 import { HostAddresses, openPage } from "../tools/container-navigator";
-import { ImageStyle, PlatformImage, PlatformImageMapper } from "../tools/platform-image";
+import { LightPlatformImage, PlatformImageMapper } from "../tools/platform-image";
 
 /** The customer-service QQ account shown on the network error view. */
 export const customerServiceQQ = "800000000";
@@ -34,14 +34,7 @@ export function LoadErrorWidget(props: LoadErrorWidgetProps) {
   return (
     <div class="load-error">
       <div class="load-error-space-top" />
-      <PlatformImage
-        name={picture}
-        width={pt(240)}
-        height={pt(120)}
-        fit="contain"
-        style={ImageStyle.light}
-        isDark={false}
-      />
+      <LightPlatformImage name={picture} width={pt(240)} height={pt(120)} fit="contain" />
       <div class="load-error-message" style={{ color: color(AppColors.text3) }}>
         {isNetwork ? (
           <>

@@ -24,50 +24,43 @@ class Total {
   }
 }
 
-/** Shaped like the task list: "error" holds the server's error. */
-class TaskListProbe extends Request<Total> {
-  get path() {
-    return "/welf/app/v1/task-list";
-  }
-  get method() {
-    return HttpMethod.get;
-  }
-  get parameters() {
-    return { req_type: "0" };
+/** A request with what the test gives it; its reply's error sits under `errorKey`. */
+class Probe extends Request<Total> {
+  constructor(
+    readonly path: string,
+    readonly method: HttpMethod,
+    readonly parameters: Readonly<Record<string, unknown>>,
+    private readonly errorKey: "error" | "errors",
+  ) {
+    super();
   }
   decode(reply: JsonMap): Response<Total> {
-    return decodeEnvelope(reply, "error", Total.fromJson);
+    return decodeEnvelope(reply, this.errorKey, Total.fromJson);
+  }
+}
+
+/** Shaped like the task list: "error" holds the server's error. */
+class TaskListProbe extends Probe {
+  constructor() {
+    super("/welf/app/v1/task-list", HttpMethod.get, { req_type: "0" }, "error");
   }
 }
 
 /** Shaped like the reading summary: "errors" holds the server's error. */
-class SummaryProbe extends Request<Total> {
-  constructor(readonly parameters: Readonly<Record<string, unknown>> = { type: "day", ts: "" }) {
-    super();
-  }
-  get path() {
-    return "/member/api/v1/user/asset/summary";
-  }
-  get method() {
-    return HttpMethod.get;
-  }
-  decode(reply: JsonMap): Response<Total> {
-    return decodeEnvelope(reply, "errors", Total.fromJson);
+class SummaryProbe extends Probe {
+  constructor(parameters: Readonly<Record<string, unknown>> = { type: "day", ts: "" }) {
+    super("/member/api/v1/user/asset/summary", HttpMethod.get, parameters, "errors");
   }
 }
 
-class ClaimProbe extends Request<Total> {
-  get path() {
-    return "/welf/app/v1/task/reward";
-  }
-  get method() {
-    return HttpMethod.post;
-  }
-  get parameters() {
-    return { task_id: "t1", type_prefix: "read" };
-  }
-  decode(reply: JsonMap): Response<Total> {
-    return decodeEnvelope(reply, "error", Total.fromJson);
+class ClaimProbe extends Probe {
+  constructor() {
+    super(
+      "/welf/app/v1/task/reward",
+      HttpMethod.post,
+      { task_id: "t1", type_prefix: "read" },
+      "error",
+    );
   }
 }
 

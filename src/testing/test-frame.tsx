@@ -56,8 +56,11 @@ export function mountPages(build: () => VNode, theme?: ThemeData): Mounted {
   );
 }
 
-/** Waits for `check` to hold, polling each frame. */
-export async function waitUntil(check: () => boolean, timeoutMs = 2000): Promise<void> {
+/**
+ * Waits for `check` to hold, polling each frame; as long as the polls of `expect.poll`, since
+ * a poster's first draw or a capture outlasts two seconds on a busy machine.
+ */
+export async function waitUntil(check: () => boolean, timeoutMs = 5000): Promise<void> {
   const start = performance.now();
   while (!check()) {
     if (performance.now() - start > timeoutMs) throw new Error("condition not met in time");

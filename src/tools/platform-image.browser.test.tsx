@@ -3,7 +3,12 @@ import { Channels } from "../channel/channel-names";
 import { BuglyChannel } from "../channel/vanta-bugly";
 import { type Mounted, mountInFrame, pictureBytes, waitUntil } from "../testing/test-frame";
 import { freshHost, settle } from "../testing/test-host";
-import { ImageStyle, NativeImageProvider, PlatformImage } from "./platform-image";
+import {
+  ImageStyle,
+  LightPlatformImage,
+  NativeImageProvider,
+  PlatformImage,
+} from "./platform-image";
 
 let host: ReturnType<typeof freshHost>;
 let mounted: Mounted | undefined;
@@ -48,17 +53,20 @@ describe("PlatformImage", () => {
     expect(loads()).toEqual([{ name: "icon_fuli_gold" }, { name: "icon_fuli_gold" }]);
   });
 
-  it("asks for a fixed style by its text", async () => {
+  it("asks for a fixed style by its text; a light picture is that same picture", async () => {
     mounted = mountInFrame(
-      <PlatformImage
-        name="empty_remind_ic_no_bookmark"
-        width={240}
-        height={120}
-        isDark={false}
-        style={ImageStyle.light}
-      />,
+      <div>
+        <PlatformImage
+          name="empty_remind_ic_no_bookmark"
+          width={240}
+          height={120}
+          isDark={false}
+          style={ImageStyle.light}
+        />
+        <LightPlatformImage name="empty_remind_ic_no_bookmark" width={120} height={60} />
+      </div>,
     );
-    await waitUntil(() => images().length === 1);
+    await waitUntil(() => images().length === 2);
     expect(loads()).toEqual([{ name: "empty_remind_ic_no_bookmark", style: "light" }]);
   });
 

@@ -151,3 +151,8 @@ export function PlatformImage(props: PlatformImageProps) {
     />
   );
 }
+
+/** A host picture in the fixed light style with the dark flag off: the same in both modes. */
+export function LightPlatformImage(props: Omit<PlatformImageProps, "isDark" | "style">) {
+  return <PlatformImage {...props} style={ImageStyle.light} isDark={false} />;
+}

@@ -65,6 +65,20 @@ describe("ImagePreviewViewModel", () => {
 
   const requested = () => [...server.requests].sort();
 
+  /** Holds every `method` call of the store until the returned gate is opened. */
+  function holdStore(method: "remove" | "removeDirectory"): () => void {
+    let openGate = () => {};
+    const gate = new Promise<void>((resolve) => {
+      openGate = resolve;
+    });
+    const original = store[method].bind(store);
+    store[method] = async (path) => {
+      await gate;
+      return original(path);
+    };
+    return openGate;
+  }
+
   it.each([
     ["position 0 of 5", 5, 0, ["p0.jpg", "p1.jpg", "p2.jpg"], [1, 2]],
     ["position 4 of 5", 5, 4, ["p3.jpg", "p4.jpg"], [3]],
@@ -149,15 +163,7 @@ describe("ImagePreviewViewModel", () => {
   });
 
   it("while a retry drops the bad file, no source is made from that file", async () => {
-    let openGate = () => {};
-    const gate = new Promise<void>((resolve) => {
-      openGate = resolve;
-    });
-    const remove = store.remove.bind(store);
-    store.remove = async (path) => {
-      await gate;
-      return remove(path);
-    };
+    const openGate = holdStore("remove");
     const downloadsOf = (name: string) => server.requests.filter((n) => n === name).length;
     const madeAfter = new Map<ImageSource, number>();
     server.hold("p2.jpg");
@@ -229,15 +235,7 @@ describe("ImagePreviewViewModel", () => {
     const left = `${PARTIAL_DOWNLOADS_DIRECTORY}/0123456789abcdef`;
     await store.ensureDirectory(PARTIAL_DOWNLOADS_DIRECTORY);
     await store.write(left, new Blob([""]).stream());
-    let openGate = () => {};
-    const gate = new Promise<void>((resolve) => {
-      openGate = resolve;
-    });
-    const removeDirectory = store.removeDirectory.bind(store);
-    store.removeDirectory = async (path) => {
-      await gate;
-      return removeDirectory(path);
-    };
+    const openGate = holdStore("removeDirectory");
     const vm = viewModel();
     const init = vm.initData(args(2, 0));
     await settle(20);

@@ -1,5 +1,4 @@
-import { render } from "preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { page, userEvent } from "vitest/browser";
 import {
   Channels,
@@ -7,10 +6,8 @@ import {
   ReaderMethods,
   ShareMethods,
 } from "../../channel/channel-names";
+import { previewStage, realFetch } from "../../testing/preview-stage";
 import { freshHost, settle } from "../../testing/test-host";
-import { ContainerHome, startContainer } from "../../tools/container-navigator";
-import { OverlayHost } from "../../tools/overlay";
-import { ImagePreviewPage } from "./image-preview-page";
 import { ImagePreviewTexts } from "./image-preview-texts";
 
 async function picture(i: number, width = 400, height = 200): Promise<string> {
@@ -24,80 +21,16 @@ async function picture(i: number, width = 400, height = 200): Promise<string> {
   return URL.createObjectURL(await canvas.convertToBlob({ type: "image/png" }));
 }
 
-/** Downloads go through `fetch`; the test holds some and fails others once. */
-const realFetch = globalThis.fetch;
-const held = new Map<string, { promise: Promise<void>; release(): void }>();
-const failOnce = new Set<string>();
-const fetched: string[] = [];
-function hold(url: string): () => void {
-  let release = () => {};
-  const promise = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  held.set(url, { promise, release });
-  return release;
-}
-
-/** Empties the store; a download that the last test left running holds its file a little longer. */
-async function clearOpfs(): Promise<void> {
-  const root = await navigator.storage.getDirectory();
-  for (let attempt = 1; ; attempt++) {
-    try {
-      for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
-        await root.removeEntry(name, { recursive: true });
-      }
-      return;
-    } catch (error) {
-      if (attempt === 40) throw error;
-      await settle(50);
-    }
-  }
-}
-
+const stage = previewStage();
+const { fetched, hold, open } = stage;
 let host: ReturnType<typeof freshHost>;
-let container: HTMLDivElement;
 
-beforeEach(async () => {
-  await clearOpfs();
+beforeEach(() => {
   host = freshHost();
   host.handle(Channels.share, ShareMethods.saveImageToAlbum, null);
-  globalThis.fetch = async (input, init) => {
-    const url = String(input);
-    fetched.push(url);
-    await held.get(url)?.promise;
-    if (failOnce.delete(url)) throw new TypeError("Failed to fetch");
-    return realFetch(input, init);
-  };
-  container = document.createElement("div");
-  container.style.cssText = "position:fixed;inset:0";
-  document.body.append(container);
 });
 
-afterEach(() => {
-  render(null, container);
-  container.remove();
-  globalThis.fetch = realFetch;
-  held.clear();
-  failOnce.clear();
-  fetched.length = 0;
-});
-
-function open(args: unknown): void {
-  startContainer(
-    (settings) => ({ settings, opaque: true, build: () => <ImagePreviewPage arguments={args} /> }),
-    { name: "/reader/image/preview" },
-    null,
-  );
-  render(
-    <>
-      <ContainerHome />
-      <OverlayHost />
-    </>,
-    container,
-  );
-}
-
-const slide = (i: number) => container.querySelectorAll<HTMLElement>(".kp-preview-slide")[i]!;
+const slide = (i: number) => stage.container.querySelectorAll<HTMLElement>(".kp-preview-slide")[i]!;
 const shownImage = (i: number) =>
   slide(i).querySelector<HTMLImageElement>("img.kp-preview-image:not(.kp-preview-hidden)");
 const saveButton = () => page.getByRole("button", { name: ImagePreviewTexts.save });
@@ -150,6 +83,8 @@ describe("ImagePreviewPage", () => {
     const release = hold(list[2]!);
     open({ bookId: "b", chapterId: "c", urls: list, index: 2 });
     await expect.poll(() => slide(2).textContent).toBe(ImagePreviewTexts.loading);
+    // On a busy machine the first download can start later than the loading text shows.
+    await expect.poll(() => fetched.length).toBeGreaterThan(0);
     await settle(100);
     expect(fetched).toEqual([list[2]]);
     release();
@@ -179,7 +114,7 @@ describe("ImagePreviewPage", () => {
 
   it("shows the error view for a failed picture; retry downloads it again", async () => {
     const list = await urls(3);
-    failOnce.add(list[0]!);
+    stage.failOnce(list[0]!);
     open({ bookId: "b", chapterId: "c", urls: list, index: 0 });
     await expect.poll(() => slide(0).textContent).toContain(ImagePreviewTexts.loadFailed);
     await page.screenshot({ path: "__screenshots__/image-preview-error.png" });
@@ -229,7 +164,7 @@ describe("ImagePreviewPage", () => {
   ])("%s show the error view over black, and a tap closes it", async (_label, args) => {
     open(args);
     await expect.element(page.getByText(ImagePreviewTexts.loadFailed)).toBeVisible();
-    expect(getComputedStyle(container.querySelector(".kp-preview")!).backgroundColor).toBe(
+    expect(getComputedStyle(stage.container.querySelector(".kp-preview")!).backgroundColor).toBe(
       "rgb(0, 0, 0)",
     );
     // The tap lands on the close layer under the picture and text.

@@ -32,15 +32,21 @@ function deferred() {
   return { promise, resolve };
 }
 
+/** A fresh bloc and the states it emits from now on. */
+function recording() {
+  const bloc = new Recorder();
+  const seen: string[] = [];
+  const stop = bloc.states.subscribe((state) => seen.push(state));
+  return { bloc, seen, stop };
+}
+
 afterEach(() => {
   vi.unstubAllGlobals();
 });
 
 describe("Bloc", () => {
   it("starts every handler at once, without queueing it behind a waiting one", async () => {
-    const bloc = new Recorder();
-    const seen: string[] = [];
-    bloc.states.subscribe((state) => seen.push(state));
+    const { bloc, seen } = recording();
     const slow = deferred();
     bloc.add(new Ping(slow.promise, "a"));
     bloc.add(new Ping(undefined, "b"));
@@ -53,9 +59,7 @@ describe("Bloc", () => {
   });
 
   it("drops states and events after close, while running handlers end quietly", async () => {
-    const bloc = new Recorder();
-    const seen: string[] = [];
-    bloc.states.subscribe((state) => seen.push(state));
+    const { bloc, seen } = recording();
     const slow = deferred();
     bloc.add(new Ping(slow.promise, "a"));
     bloc.close();
@@ -68,9 +72,7 @@ describe("Bloc", () => {
   });
 
   it("stops a listener that unsubscribed, and ignores events without a handler", () => {
-    const bloc = new Recorder();
-    const seen: string[] = [];
-    const stop = bloc.states.subscribe((state) => seen.push(state));
+    const { bloc, seen, stop } = recording();
     bloc.add(new Unhandled());
     stop();
     bloc.add(new Ping(undefined, "x"));

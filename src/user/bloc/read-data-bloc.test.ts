@@ -51,6 +51,16 @@ function start(index: number): ReadDataBloc {
   return created;
 }
 
+/** The current day of the first answer. */
+const first = local(2024, 3, 5);
+
+/** The bloc on the day tab, its first day answered. */
+async function startOnFirst(): Promise<ReadDataBloc> {
+  const created = start(0);
+  await network.read().reply(dayReply(first));
+  return created;
+}
+
 const last = () => states[states.length - 1] as ReadingDataState;
 /** Every emitted day state as [load state, title]. */
 const dayTrail = () => states.map((s) => [s.dayState?.loadState, s.dayState?.showData?.title]);
@@ -65,8 +75,6 @@ afterEach(() => {
 });
 
 describe("day tab", () => {
-  const first = local(2024, 3, 5);
-
   it("loads the current day first: an untitled placeholder, then the answer's day", async () => {
     const b = start(0);
     const placeholder = last().dayState;
@@ -125,8 +133,7 @@ describe("day tab", () => {
   });
 
   it("pages back along the server's prev_ts and forward again from the cache", async () => {
-    const b = start(0);
-    await network.read().reply(dayReply(first));
+    const b = await startOnFirst();
     const firstRecord = last().dayState?.showData;
 
     b.add(new DayEvent("backward"));
@@ -173,8 +180,7 @@ describe("day tab", () => {
   });
 
   it("caches a late answer for a day already left without showing it", async () => {
-    const b = start(0);
-    await network.read().reply(dayReply(first));
+    const b = await startOnFirst();
     b.add(new DayEvent("backward"));
     b.add(new DayEvent("backward"));
     expect(network.readCalls().map(([, ts]) => ts)).toEqual([
@@ -199,8 +205,7 @@ describe("day tab", () => {
   });
 
   it("shows a still-loading day's placeholder on return without a second request", async () => {
-    const b = start(0);
-    await network.read().reply(dayReply(first));
+    const b = await startOnFirst();
     b.add(new DayEvent("backward"));
     b.add(new DayEvent("forward"));
     b.add(new DayEvent("backward"));
@@ -260,8 +265,7 @@ describe("day tab", () => {
   });
 
   it("evicts the least recently used day when the 32nd is stored", async () => {
-    const b = start(0);
-    await network.read().reply(dayReply(first));
+    const b = await startOnFirst();
     for (let i = 1; i <= 31; i++) {
       b.add(new DayEvent("backward"));
       await network.read().reply(dayReply(addDays(first, -i)));
@@ -276,8 +280,7 @@ describe("day tab", () => {
   });
 
   it("follows the answer when the server answers another day than the one asked for", async () => {
-    const b = start(0);
-    await network.read().reply(dayReply(first));
+    const b = await startOnFirst();
     b.add(new DayEvent("backward"));
     await network.read().reply(dayReply(addDays(first, -3)));
     expect(last().dayState).toMatchObject({
@@ -291,8 +294,6 @@ describe("day tab", () => {
 });
 
 describe("coin tasks", () => {
-  const first = local(2024, 3, 5);
-
   it("requests tasks beside the day and shows them with the first day only", async () => {
     const b = start(0);
     await network.coins()[0]?.reply({ data: coinTaskJson() });
@@ -308,8 +309,7 @@ describe("coin tasks", () => {
   });
 
   it("emits tasks that arrive after the day, and asks again after a failure", async () => {
-    const b = start(0);
-    await network.read().reply(dayReply(first));
+    const b = await startOnFirst();
     await network.coins()[0]?.fail();
     expect(last().coinTaskState).toBeUndefined();
     b.add(new DayEvent("none"));
@@ -321,8 +321,7 @@ describe("coin tasks", () => {
   });
 
   it("keeps tasks that arrived when a second request sent beside them fails", async () => {
-    const b = start(0);
-    await network.read().reply(dayReply(first));
+    const b = await startOnFirst();
     b.add(new DayEvent("none"));
     expect(network.coins()).toHaveLength(2);
     await network.coins()[0]?.reply({ data: coinTaskJson() });
@@ -333,8 +332,7 @@ describe("coin tasks", () => {
   });
 
   it("replaces the module whose extend type matches, and ignores one that matches none", async () => {
-    const b = start(0);
-    await network.read().reply(dayReply(first));
+    const b = await startOnFirst();
     await network.coins()[0]?.reply({ data: coinTaskJson() });
     const before = last().coinTaskState?.coinTask;
     const claimed = TaskModule.fromJson(taskModuleJson("listen", "3"));
@@ -356,15 +354,9 @@ describe("coin tasks", () => {
 describe("week, month and year tabs", () => {
   it("loads the week with weekday bars and pages by seven days", async () => {
     const b = start(1);
-    expect(last().weekState?.showData?.barList.map((bar) => bar.label)).toEqual([
-      "一",
-      "二",
-      "三",
-      "四",
-      "五",
-      "六",
-      "日",
-    ]);
+    const weekLabels = () => last().weekState?.showData?.barList.map((bar) => bar.label);
+    const weekdays = ["一", "二", "三", "四", "五", "六", "日"];
+    expect(weekLabels()).toEqual(weekdays);
     expect(last().dayState).toBeUndefined();
     const points = Array.from({ length: 8 }, (_, i): [number, number] => [i, 120]);
     await network
@@ -375,16 +367,8 @@ describe("week, month and year tabs", () => {
       averageText: "日均阅读 20 分钟",
       peakDayText: "3月5日最多",
     });
-    expect(last().weekState?.showData?.barList.map((bar) => bar.label)).toEqual([
-      "一",
-      "二",
-      "三",
-      "四",
-      "五",
-      "六",
-      "日",
-      "",
-    ]);
+    // The eighth point has no weekday of its own.
+    expect(weekLabels()).toEqual([...weekdays, ""]);
     b.add(new WeekEvent("backward"));
     expect(network.readCalls()).toEqual([
       ["week", ""],
@@ -519,11 +503,8 @@ describe("all-time tab", () => {
 });
 
 describe("reload and close", () => {
-  const first = local(2024, 3, 5);
-
   it("forgets everything on reloadData and drops answers asked for before it", async () => {
-    const b = start(0);
-    await network.read().reply(dayReply(first));
+    const b = await startOnFirst();
     b.add(new DayEvent("backward"));
     const stale = network.read();
     b.reloadData(2);

@@ -1,12 +1,10 @@
 // Sharing from the record page in real Chromium: the share button that ends each period
 // page and the top bar's share icon, through the simulated host.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { SimHost } from "../../../host-sim/sim-host";
+import { describe, expect, it } from "vitest";
 import { AnalyticsMethods, Channels, ShareMethods } from "../../channel/channel-names";
 import { readingDataJson, shareJson } from "../../testing/reading-data-fixture";
-import { ScriptedNetwork } from "../../testing/scripted-network";
-import { type Mounted, mountPages, waitUntil } from "../../testing/test-frame";
-import { freshHost } from "../../testing/test-host";
+import { recordPageStage } from "../../testing/record-page-stage";
+import { mountPages, waitUntil } from "../../testing/test-frame";
 import { pageCount } from "../../tools/container-navigator";
 import { ReaderDataWidget } from "../widget/reader-data-widget";
 import { shareSections } from "./share-sections";
@@ -24,34 +22,22 @@ const reply = () => ({
   }),
 });
 
-let host: SimHost;
-let network: ScriptedNetwork;
-let mounted: Mounted | undefined;
-
-beforeEach(() => {
-  host = freshHost()
+const stage = recordPageStage((host) => {
+  host
     .handle(Channels.share, ShareMethods.isWXAppInstalled, true)
     .handle(Channels.share, ShareMethods.isQQInstalled, false);
-  network = new ScriptedNetwork(host);
 });
-
-afterEach(() => {
-  mounted?.unmount();
-  mounted = undefined;
-});
-
-const root = () => mounted?.container as HTMLElement;
-const panel = (i: number) => root().querySelector(`#record-panel-${i}`) as HTMLElement;
+const { panel } = stage;
 const shareButton = (i: number) =>
   panel(i).querySelector<HTMLButtonElement>(".share-button-label") as HTMLButtonElement;
 
 async function open(tab: number) {
-  mounted = mountPages(() => <ReaderDataWidget tabIndex={tab} sections={shareSections} />);
-  await waitUntil(() => network.reads().length > 0);
+  stage.mounted = mountPages(() => <ReaderDataWidget tabIndex={tab} sections={shareSections} />);
+  await waitUntil(() => stage.network.reads().length > 0);
 }
 
 const reports = (name: string) =>
-  host
+  stage.host
     .callsTo(Channels.analytics, AnalyticsMethods.newTrackEvent)
     .map((call) => call.args as { newKPEvent?: string; params?: Record<string, unknown> })
     .filter((args) => args.newKPEvent === name)
@@ -76,15 +62,15 @@ describe("share button", () => {
     await open(1);
     await waitUntil(() => panel(1).querySelector(".share-button") !== null);
     shareButton(1).click();
-    await waitUntil(() => root().textContent?.includes("暂无数据可分享") === true);
+    await waitUntil(() => stage.root.textContent?.includes("暂无数据可分享") === true);
     expect(reports("readlisten-records_share_element_click")).toEqual(["周"]);
-    expect(host.callsTo(Channels.share, ShareMethods.isWXAppInstalled)).toEqual([]);
+    expect(stage.host.callsTo(Channels.share, ShareMethods.isWXAppInstalled)).toEqual([]);
     expect(pageCount()).toBe(1);
   });
 
   it("is reported seen once, when half of it has scrolled into view", async () => {
     await open(2);
-    await network.read().reply(reply());
+    await stage.network.read().reply(reply());
     await waitUntil(() => panel(2).querySelector(".share-button") !== null);
     const page = panel(2).querySelector(".period-page-scroll") as HTMLElement;
     page.scrollTop = page.scrollHeight;
@@ -98,16 +84,16 @@ describe("share button", () => {
 
   it("on a loaded period: opens the share page with the targets the device has", async () => {
     await open(0);
-    await network.read().reply(reply());
+    await stage.network.read().reply(reply());
     await waitUntil(() => panel(0).textContent?.includes("2024.3.5") === true);
     shareButton(0).click();
-    await waitUntil(() => root().querySelector(".share-page .share-poster canvas") !== null);
-    expect([...root().querySelectorAll(".share-target")].map((t) => t.textContent)).toEqual([
+    await waitUntil(() => stage.root.querySelector(".share-page .share-poster canvas") !== null);
+    expect([...stage.root.querySelectorAll(".share-target")].map((t) => t.textContent)).toEqual([
       "保存至相册",
       "分享至微信",
       "分享至朋友圈",
     ]);
-    const share = root().querySelector(".share-poster") as HTMLElement;
+    const share = stage.root.querySelector(".share-poster") as HTMLElement;
     expect(share.textContent).toContain("2024.3.5 听读时长");
     expect(share.textContent).toContain("读者");
     expect(reports("readlisten-records_share_element_click")).toEqual(["日"]);
@@ -117,11 +103,11 @@ describe("share button", () => {
 describe("top bar share", () => {
   it("shares the tab on screen", async () => {
     await open(4);
-    await network.read().reply(reply());
+    await stage.network.read().reply(reply());
     await waitUntil(() => panel(4).querySelector("canvas") !== null);
-    (root().querySelector('.record-bar [aria-label="分享"]') as HTMLButtonElement).click();
-    await waitUntil(() => root().querySelector(".share-page .share-poster") !== null);
-    expect(root().querySelector(".share-poster")?.textContent).toContain("累计听读时长");
+    (stage.root.querySelector('.record-bar [aria-label="分享"]') as HTMLButtonElement).click();
+    await waitUntil(() => stage.root.querySelector(".share-page .share-poster") !== null);
+    expect(stage.root.querySelector(".share-poster")?.textContent).toContain("累计听读时长");
     expect(reports("readlisten-records_share_element_click")).toEqual(["总"]);
   });
 });

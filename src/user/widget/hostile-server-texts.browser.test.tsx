@@ -1,11 +1,10 @@
 // Server texts and numbers that could break the record page's layout, through the real
 // request path: every text stays inside its card, and no count runs into its neighbour.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
 import { bookJson, type JsonObject, readingDataJson } from "../../testing/reading-data-fixture";
-import { ScriptedNetwork } from "../../testing/scripted-network";
-import { type Mounted, mountInFrame, waitUntil } from "../../testing/test-frame";
-import { freshHost } from "../../testing/test-host";
+import { recordPageStage } from "../../testing/record-page-stage";
+import { mountInFrame, waitUntil } from "../../testing/test-frame";
 import { ThemeInfoProvider } from "../../theme/theme-context";
 import { ThemeInfo } from "../../theme/theme-info";
 import { drawnChart } from "./duration-chart";
@@ -17,17 +16,7 @@ const LONG_URL = `https://example.com/${"path-segment_".repeat(30)}?q=${"9".repe
 const LONG_DIGITS = "9".repeat(300);
 const CJK = "本周你在书中度过了许多安静的时光，继续保持阅读的好习惯吧".repeat(4);
 
-let network: ScriptedNetwork;
-let mounted: Mounted | undefined;
-
-beforeEach(() => {
-  network = new ScriptedNetwork(freshHost());
-});
-
-afterEach(() => {
-  mounted?.unmount();
-  mounted = undefined;
-});
+const stage = recordPageStage();
 
 /** A count of `digits` digits; 16 digits are the largest count there is. */
 const countText = (digits: number) =>
@@ -144,15 +133,15 @@ describe("hostile server texts on the record page", () => {
   it.each(cases)(
     "$name tab, $label and $digits-digit counts, $brightness: every text inside its box",
     async ({ tab, name, label, text, digits, brightness, theme }) => {
-      mounted = mountInFrame(
+      stage.mounted = mountInFrame(
         <ThemeInfoProvider>
           <ReaderDataWidget tabIndex={tab} />
         </ThemeInfoProvider>,
         theme,
       );
-      await waitUntil(() => network.reads().length > 0);
-      await network.read().reply(hostileReply(text, digits));
-      const panel = mounted.container.querySelector(`#record-panel-${tab}`) as HTMLElement;
+      await waitUntil(() => stage.network.reads().length > 0);
+      await stage.network.read().reply(hostileReply(text, digits));
+      const panel = stage.mounted.container.querySelector(`#record-panel-${tab}`) as HTMLElement;
       await waitUntil(() => panel.querySelector(".read-listen-book") !== null);
       await waitUntil(() => panel.querySelector("canvas") !== null);
 
@@ -179,13 +168,13 @@ describe("hostile server texts on the record page", () => {
   const weekTab = 1;
 
   it("wraps CJK text where it wrapped before: only a word too long for its line breaks", async () => {
-    mounted = mountInFrame(
+    stage.mounted = mountInFrame(
       <ThemeInfoProvider>
         <ReaderDataWidget tabIndex={weekTab} />
       </ThemeInfoProvider>,
     );
-    await waitUntil(() => network.reads().length > 0);
-    await network.read().reply(hostileReply(`${CJK} Reading is fun`, 1));
+    await waitUntil(() => stage.network.reads().length > 0);
+    await stage.network.read().reply(hostileReply(`${CJK} Reading is fun`, 1));
     const average = await waitUntilFound(".duration-average");
     // The same text and width, laid out with the browser's defaults.
     const plain = document.createElement("div");
@@ -205,7 +194,7 @@ describe("hostile server texts on the record page", () => {
 });
 
 async function waitUntilFound(selector: string): Promise<HTMLElement> {
-  const find = () => mounted?.container.querySelector<HTMLElement>(selector) ?? null;
+  const find = () => stage.mounted?.container.querySelector<HTMLElement>(selector) ?? null;
   await waitUntil(() => find() !== null);
   return find() as HTMLElement;
 }
@@ -225,7 +214,7 @@ describe("hostile server texts on the poster's duration panel", () => {
     "$label with $digits-digit counts stays inside the poster's width",
     ({ text, digits }) => {
       const count = Number(countText(digits));
-      mounted = mountInFrame(
+      stage.mounted = mountInFrame(
         <div class="record-card" style={{ width: "300px" }}>
           <ReadingDurationWidget
             {...poster}
@@ -239,7 +228,7 @@ describe("hostile server texts on the poster's duration panel", () => {
           />
         </div>,
       );
-      expect(layoutFaults(mounted.container)).toEqual([]);
+      expect(layoutFaults(stage.mounted.container)).toEqual([]);
     },
   );
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { dayHourLabels, shownDayLabels } from "../../testing/day-axis-fixture";
 import { dayLabelRule, lastDayLabelOf, monthLabelRule } from "./label-rules";
 
-const hours = Array.from({ length: 24 }, (_, h) => `${String(h).padStart(2, "0")}:00`);
 const days = Array.from({ length: 31 }, (_, d) => String(d + 1));
 const shown = (rule: (label: string) => { text: string; hidden: boolean }, labels: string[]) =>
   labels
@@ -11,15 +11,7 @@ const shown = (rule: (label: string) => { text: string; hidden: boolean }, label
 
 describe("day label rule", () => {
   it("shows every fourth hour and closes the day with 00:00 on the last bar", () => {
-    expect(shown(dayLabelRule, hours)).toEqual([
-      "00:00",
-      "04:00",
-      "08:00",
-      "12:00",
-      "16:00",
-      "20:00",
-      "00:00",
-    ]);
+    expect(shown(dayLabelRule, dayHourLabels)).toEqual(shownDayLabels);
   });
 
   it("hides the others as an empty text at size 0.1", () => {

@@ -2,7 +2,7 @@ import { ColorTuple } from "../../theme/app-colors";
 import { HexColor } from "../../theme/hex-color";
 import { ptCss } from "../../theme/num-ex";
 import { useColor } from "../../theme/theme-context";
-import { ImageStyle, PlatformImage, PlatformImageMapper } from "../../tools/platform-image";
+import { LightPlatformImage, PlatformImageMapper } from "../../tools/platform-image";
 import { RecordTexts } from "./record-texts";
 
 /** Darkens the tag in dark mode. */
@@ -13,12 +13,10 @@ export function ListenTagView() {
   const color = useColor();
   return (
     <span class="listen-tag" role="img" aria-label={RecordTexts.listenTag}>
-      <PlatformImage
+      <LightPlatformImage
         name={PlatformImageMapper.listenPlayIconWhite}
         width={ptCss(8)}
         height={ptCss(8)}
-        style={ImageStyle.light}
-        isDark={false}
       />
       <span class="listen-tag-mask" style={{ background: color(listenTagMaskColor) }} />
     </span>

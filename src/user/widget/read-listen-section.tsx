@@ -39,7 +39,10 @@ export function ReadListenSection(props: ReadListenSectionProps) {
   const didClickExpand = () => props.onExpandChanged?.(!props.isExpand);
   const inset = ptCss(props.forShare ? 16 : 12);
   return (
-    <section class="read-listen-section" style={{ paddingLeft: inset, paddingRight: inset }}>
+    <section
+      class="section-card read-listen-section"
+      style={{ paddingLeft: inset, paddingRight: inset }}
+    >
       <SectionTitleWidget heading={RecordTexts.bookSection} horizontalPadding={0} />
       <ul class="read-listen-list">
         {list.slice(0, fold.rows).map((book, index) => (

@@ -1,12 +1,10 @@
 // The record page in real Chromium, its loads answered through the simulated host.
 import { options } from "preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { SimHost } from "../../../host-sim/sim-host";
+import { describe, expect, it } from "vitest";
 import { AnalyticsMethods, Channels, ContainerMethods } from "../../channel/channel-names";
 import { bookJson, readingDataJson } from "../../testing/reading-data-fixture";
-import { ScriptedNetwork } from "../../testing/scripted-network";
-import { type Mounted, mountInFrame, waitUntil } from "../../testing/test-frame";
-import { freshHost } from "../../testing/test-host";
+import { recordPageStage } from "../../testing/record-page-stage";
+import { mountInFrame, waitUntil } from "../../testing/test-frame";
 import { ThemeInfoProvider } from "../../theme/theme-context";
 import { ContainerHome, startContainer } from "../../tools/container-navigator";
 import { drawnChart } from "./duration-chart";
@@ -31,31 +29,17 @@ function reply(minutes: readonly number[], books = 2, extra: { totalSecs?: numbe
   };
 }
 
-let host: SimHost;
-let network: ScriptedNetwork;
-let mounted: Mounted | undefined;
-
-beforeEach(() => {
-  host = freshHost();
-  network = new ScriptedNetwork(host);
-});
-
-afterEach(() => {
-  mounted?.unmount();
-  mounted = undefined;
-});
-
-const root = () => mounted?.container as HTMLElement;
-const panel = (i: number) => root().querySelector(`#record-panel-${i}`) as HTMLElement;
+const stage = recordPageStage();
+const { panel } = stage;
 const text = (i: number) => panel(i).textContent ?? "";
 
 async function open(tab: number) {
-  mounted = mountInFrame(
+  stage.mounted = mountInFrame(
     <ThemeInfoProvider>
       <ReaderDataWidget tabIndex={tab} />
     </ThemeInfoProvider>,
   );
-  await waitUntil(() => network.reads().length > 0);
+  await waitUntil(() => stage.network.reads().length > 0);
 }
 
 async function chartDrawn(i: number) {
@@ -76,10 +60,10 @@ const tabCases = [
 describe("each period page", () => {
   it.each(tabCases)("tab $tab: loading, then its data", async ({ tab, type, heading }) => {
     await open(tab);
-    expect(network.readCalls()).toEqual([[type, ""]]);
+    expect(stage.network.readCalls()).toEqual([[type, ""]]);
     await chartDrawn(tab);
     expect(text(tab)).toContain("0分钟");
-    await network.read().reply(reply([30, 95, 0, 20, 10, 5, 40], 2));
+    await stage.network.read().reply(reply([30, 95, 0, 20, 10, 5, 40], 2));
     await waitUntil(() => text(tab).includes(heading) && text(tab).includes("3小时20分钟"));
     expect(text(tab)).toContain("听读最久的书籍");
     const selector = panel(tab).querySelector(".date-selector");
@@ -91,7 +75,7 @@ describe("each period page", () => {
 
   it.each(tabCases)("tab $tab: empty period", async ({ tab }) => {
     await open(tab);
-    await network.read().reply(reply([], 0, { totalSecs: 0 }));
+    await stage.network.read().reply(reply([], 0, { totalSecs: 0 }));
     await waitUntil(() => text(tab).includes("暂无数据"));
     expect(panel(tab).querySelector("canvas")).toBeNull();
     expect(text(tab)).not.toContain("听读最久的书籍");
@@ -99,7 +83,7 @@ describe("each period page", () => {
 
   it.each(tabCases)("tab $tab: error, retry loads again", async ({ tab, type }) => {
     await open(tab);
-    await network.read().fail();
+    await stage.network.read().fail();
     await waitUntil(() => text(tab).includes("无法连接到网络"));
     expect(panel(tab).querySelector(".date-selector") !== null).toBe(tab !== 4);
     (
@@ -107,9 +91,9 @@ describe("each period page", () => {
         | HTMLButtonElement
         | undefined
     )?.click();
-    await waitUntil(() => network.reads().length === 2);
-    expect(network.readCalls()[1]).toEqual([type, ""]);
-    await network.read().reply({ errors: { code: "500" } });
+    await waitUntil(() => stage.network.reads().length === 2);
+    expect(stage.network.readCalls()[1]).toEqual([type, ""]);
+    await stage.network.read().reply({ errors: { code: "500" } });
     await waitUntil(() => text(tab).includes("数据加载失败，请点击重试"));
   });
 });
@@ -117,8 +101,8 @@ describe("each period page", () => {
 describe("record page shell", () => {
   it("treats an index outside 0 to 4 as the day tab and marks the tab list for readers", async () => {
     await open(9);
-    expect(network.readCalls()).toEqual([["day", ""]]);
-    const tabs = [...root().querySelectorAll('[role="tab"]')];
+    expect(stage.network.readCalls()).toEqual([["day", ""]]);
+    const tabs = [...stage.root.querySelectorAll('[role="tab"]')];
     expect(tabs.map((t) => t.getAttribute("aria-selected"))).toEqual([
       "true",
       "false",
@@ -126,16 +110,16 @@ describe("record page shell", () => {
       "false",
       "false",
     ]);
-    expect(root().querySelector('[role="tablist"]')).not.toBeNull();
+    expect(stage.root.querySelector('[role="tablist"]')).not.toBeNull();
   });
 
   it("reports the page view, then the page show once data is on the current tab", async () => {
     await open(1);
-    const views = host.callsTo(Channels.analytics, AnalyticsMethods.newTrackEvent);
+    const views = stage.host.callsTo(Channels.analytics, AnalyticsMethods.newTrackEvent);
     expect(JSON.stringify(views[0]?.args)).toContain("readlisten-records_full_page_view");
-    await network.read().reply(reply([10]));
+    await stage.network.read().reply(reply([10]));
     await waitUntil(() =>
-      host
+      stage.host
         .callsTo(Channels.analytics, AnalyticsMethods.newTrackEvent)
         .some((c) => JSON.stringify(c.args).includes('"tab":"周"')),
     );
@@ -143,30 +127,30 @@ describe("record page shell", () => {
 
   it("a tap on a tab sends its event; paging arrows send theirs and dim at the end", async () => {
     await open(0);
-    await network.read().reply(reply([10]));
+    await stage.network.read().reply(reply([10]));
     await waitUntil(() => text(0).includes("2024.3.5"));
-    (root().querySelector("#record-tab-2") as HTMLButtonElement).click();
-    await waitUntil(() => network.reads().length === 2);
-    expect(network.readCalls()[1]).toEqual(["month", ""]);
+    (stage.root.querySelector("#record-tab-2") as HTMLButtonElement).click();
+    await waitUntil(() => stage.network.reads().length === 2);
+    expect(stage.network.readCalls()[1]).toEqual(["month", ""]);
     const [left, right] = [...panel(0).querySelectorAll<HTMLButtonElement>(".date-arrow")];
     expect(right?.getAttribute("aria-disabled")).toBe("true");
     right?.click();
     left?.click();
-    await waitUntil(() => network.reads().length === 3);
-    expect(network.readCalls()[2]).toEqual(["day", String(seconds(march5) - 86_400)]);
+    await waitUntil(() => stage.network.reads().length === 3);
+    expect(stage.network.readCalls()[2]).toEqual(["day", String(seconds(march5) - 86_400)]);
   });
 
   it("a day that loads while another tab emits still shows its books", async () => {
     await open(0);
-    await network.read().reply(reply([10], 2));
+    await stage.network.read().reply(reply([10], 2));
     await waitUntil(() => panel(0).querySelectorAll(".read-listen-book").length === 2);
     (panel(0).querySelector('[aria-label="上一个"]') as HTMLButtonElement).click();
-    await waitUntil(() => network.reads().length === 2);
+    await waitUntil(() => stage.network.reads().length === 2);
     // The week's first load emits a state that carries the day's cached placeholder.
-    (root().querySelector("#record-tab-1") as HTMLButtonElement).click();
-    await waitUntil(() => network.reads().length === 3);
+    (stage.root.querySelector("#record-tab-1") as HTMLButtonElement).click();
+    await waitUntil(() => stage.network.reads().length === 3);
     const march4 = new Date(2024, 2, 4, 12);
-    await network.read(1).reply({
+    await stage.network.read(1).reply({
       data: readingDataJson({ ts: seconds(march4), bookCount: 3, prevTs: "0", nextTs: "1" }),
     });
     await waitUntil(() => text(0).includes("2024.3.4"));
@@ -175,19 +159,19 @@ describe("record page shell", () => {
 
   it("a pager that stops between two pages selects neither", async () => {
     await open(0);
-    await network.read().reply(reply([10]));
+    await stage.network.read().reply(reply([10]));
     await waitUntil(() => text(0).includes("2024.3.5"));
-    const pager = root().querySelector(".record-pager") as HTMLElement;
+    const pager = stage.root.querySelector(".record-pager") as HTMLElement;
     // A finger holding the pages part-way, as a jank-delayed quiet timer would see them.
     pager.style.scrollSnapType = "none";
     pager.scrollLeft = pager.clientWidth * 0.6;
     await new Promise((r) => setTimeout(r, 300));
-    expect(root().querySelector("#record-tab-0")?.getAttribute("aria-selected")).toBe("true");
-    expect(network.reads()).toHaveLength(1);
+    expect(stage.root.querySelector("#record-tab-0")?.getAttribute("aria-selected")).toBe("true");
+    expect(stage.network.reads()).toHaveLength(1);
     pager.scrollLeft = pager.clientWidth;
-    await waitUntil(() => network.reads().length === 2);
-    expect(network.readCalls()[1]).toEqual(["week", ""]);
-    expect(root().querySelector("#record-tab-1")?.getAttribute("aria-selected")).toBe("true");
+    await waitUntil(() => stage.network.reads().length === 2);
+    expect(stage.network.readCalls()[1]).toEqual(["week", ""]);
+    expect(stage.root.querySelector("#record-tab-1")?.getAttribute("aria-selected")).toBe("true");
   });
 
   it("the back icon of the only page asks the host to close it", async () => {
@@ -199,14 +183,16 @@ describe("record page shell", () => {
       { name: "/reader_data" },
       null,
     );
-    mounted = mountInFrame(
+    stage.mounted = mountInFrame(
       <ThemeInfoProvider>
         <ContainerHome />
       </ThemeInfoProvider>,
     );
-    await waitUntil(() => root().querySelector('[aria-label="返回"]') !== null);
-    (root().querySelector('[aria-label="返回"]') as HTMLButtonElement).click();
-    await waitUntil(() => host.callsTo(Channels.container, ContainerMethods.closePage).length > 0);
+    await waitUntil(() => stage.root.querySelector('[aria-label="返回"]') !== null);
+    (stage.root.querySelector('[aria-label="返回"]') as HTMLButtonElement).click();
+    await waitUntil(
+      () => stage.host.callsTo(Channels.container, ContainerMethods.closePage).length > 0,
+    );
   });
 });
 
@@ -223,7 +209,7 @@ describe("duration chart tooltip", () => {
 
   it("shows the date and 1小时35分钟 for a 95-minute week bar, nothing for 0 minutes", async () => {
     await open(1);
-    await network.read().reply(reply([30, 95, 0, 20, 10, 5, 40]));
+    await stage.network.read().reply(reply([30, 95, 0, 20, 10, 5, 40]));
     await waitUntil(() => text(1).includes("3小时20分钟"));
     await chartDrawn(1);
     await new Promise((r) => setTimeout(r, 400));
@@ -294,14 +280,14 @@ describe("book card", () => {
       />
     );
     const framed = (isExpand: boolean) => <ThemeInfoProvider>{view(isExpand)}</ThemeInfoProvider>;
-    mounted = mountInFrame(framed(false));
-    const rows = () => root().querySelectorAll(".read-listen-book").length;
-    const control = () => root().querySelector<HTMLButtonElement>(".read-listen-expand");
+    stage.mounted = mountInFrame(framed(false));
+    const rows = () => stage.root.querySelectorAll(".read-listen-book").length;
+    const control = () => stage.root.querySelector<HTMLButtonElement>(".read-listen-expand");
     expect(rows()).toBe(folded);
     expect(control()?.textContent ?? undefined).toBe(more);
     control()?.click();
     expect(asked).toEqual(more ? [true] : []);
-    mounted.rerender(framed(true));
+    stage.mounted.rerender(framed(true));
     expect(rows()).toBe(unfolded);
     expect(control()?.textContent ?? undefined).toBe(less);
     expect(control()?.getAttribute("aria-expanded") ?? undefined).toBe(less ? "true" : undefined);
@@ -309,7 +295,7 @@ describe("book card", () => {
 
   it("a book without an author keeps an empty second line, its title level with the others", async () => {
     const list = books(3).list.map((book, i) => (i === 1 ? { ...book, author: undefined } : book));
-    mounted = mountInFrame(
+    stage.mounted = mountInFrame(
       <ThemeInfoProvider>
         <ReadListenSection
           books={{ list }}
@@ -320,7 +306,7 @@ describe("book card", () => {
         />
       </ThemeInfoProvider>,
     );
-    const rows = [...root().querySelectorAll<HTMLElement>(".read-listen-book")];
+    const rows = [...stage.root.querySelectorAll<HTMLElement>(".read-listen-book")];
     const titleOffsets = rows.map((row) => {
       const title = row.querySelector(".book-info-title") as HTMLElement;
       return title.getBoundingClientRect().top - row.getBoundingClientRect().top;
@@ -331,7 +317,7 @@ describe("book card", () => {
   });
 
   it("the poster form lists every book, one-line titles, and taps do nothing", async () => {
-    mounted = mountInFrame(
+    stage.mounted = mountInFrame(
       <ThemeInfoProvider>
         <ReadListenSection
           books={books(4)}
@@ -342,15 +328,15 @@ describe("book card", () => {
         />
       </ThemeInfoProvider>,
     );
-    expect(root().querySelectorAll(".read-listen-book").length).toBe(4);
-    expect(root().querySelector(".read-listen-expand")).toBeNull();
-    expect(root().querySelector(".book-info-one-line")).not.toBeNull();
-    expect(root().querySelector("button")).toBeNull();
+    expect(stage.root.querySelectorAll(".read-listen-book").length).toBe(4);
+    expect(stage.root.querySelector(".read-listen-expand")).toBeNull();
+    expect(stage.root.querySelector(".book-info-one-line")).not.toBeNull();
+    expect(stage.root.querySelector("button")).toBeNull();
   });
 
   it("expanding on the page rebuilds only the book section", async () => {
     await open(0);
-    await network.read().reply(reply([10, 20], 5));
+    await stage.network.read().reply(reply([10, 20], 5));
     await waitUntil(() => text(0).includes("查看更多·2本"));
     const counts = await countRenders(async () => {
       (panel(0).querySelector(".read-listen-expand") as HTMLButtonElement).click();
@@ -364,13 +350,13 @@ describe("book card", () => {
 
   it("each row reports its exposure once; rows folded away report again when unfolded", async () => {
     const shown = () =>
-      host
+      stage.host
         .callsTo(Channels.analytics, AnalyticsMethods.newTrackEvent)
         .map((c) => c.args as { params?: { tab?: string; index?: number; book_id?: string } })
         .filter((a) => JSON.stringify(a).includes("booklist_element_show"))
         .map((a) => `${a.params?.tab}${a.params?.index}`);
     await open(1);
-    await network.read().reply(reply([10], 5));
+    await stage.network.read().reply(reply([10], 5));
     const page = panel(1).querySelector(".period-page") as HTMLElement;
     const expand = () => panel(1).querySelector(".read-listen-expand") as HTMLButtonElement;
     const toBottom = () => page.scrollTo({ top: page.scrollHeight, behavior: "instant" });
@@ -395,12 +381,12 @@ describe("book card", () => {
 
   it("a book tap reports the click and sends its address to the host", async () => {
     await open(1);
-    await network.read().reply(reply([10], 3));
+    await stage.network.read().reply(reply([10], 3));
     await waitUntil(() => panel(1).querySelectorAll(".read-listen-book").length === 3);
     (panel(1).querySelectorAll(".read-listen-book")[2] as HTMLButtonElement).click();
-    const opened = await host.waitForCall(Channels.container, ContainerMethods.openPage);
+    const opened = await stage.host.waitForCall(Channels.container, ContainerMethods.openPage);
     expect(opened.args).toEqual({ url: "kp://book/detail?id=b3" });
-    const clicks = host
+    const clicks = stage.host
       .callsTo(Channels.analytics, AnalyticsMethods.newTrackEvent)
       .map((c) => JSON.stringify(c.args))
       .filter((a) => a.includes("booklist_element_click"));

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SimHost } from "../../../host-sim/sim-host";
 import { AnalyticsMethods, Channels, ContainerMethods } from "../../channel/channel-names";
+import { dayHourLabels, shownDayLabels } from "../../testing/day-axis-fixture";
 import { type Mounted, mountInFrame, waitUntil } from "../../testing/test-frame";
 import { freshHost } from "../../testing/test-host";
 import type { BarChartData } from "../bloc/read-data-state";
@@ -165,26 +166,14 @@ describe("duration chart", () => {
   });
 
   it("a day chart closes with 00:00 and sits its labels at the end of their bars", async () => {
-    const hours = Array.from({ length: 24 }, (_, h) => ({
-      label: `${String(h).padStart(2, "0")}:00`,
-      minutes: h,
-      ts: 0,
-    }));
+    const hours = dayHourLabels.map((label, h) => ({ label, minutes: h, ts: 0 }));
     const chart = await chartOf({
       pageType: "day",
       barList: hours,
       xLabelFormatter: dayLabelRule,
       xLabelAlignment: "end",
     });
-    expect(shownLabels(chart)).toEqual([
-      "00:00",
-      "04:00",
-      "08:00",
-      "12:00",
-      "16:00",
-      "20:00",
-      "00:00",
-    ]);
+    expect(shownLabels(chart)).toEqual(shownDayLabels);
     // Each label starts at its bar's centre and runs on past it.
     const { labels, slot, area } = chart.layout;
     expect(labels.every((l) => l.align === "left")).toBe(true);

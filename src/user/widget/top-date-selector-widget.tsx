@@ -1,6 +1,6 @@
 import "./record-page.css";
 import { ptCss } from "../../theme/num-ex";
-import { ImageStyle, PlatformImage, PlatformImageMapper } from "../../tools/platform-image";
+import { LightPlatformImage, PlatformImageMapper } from "../../tools/platform-image";
 import { type PeriodTabName, TrackEventUtil } from "../eventtrack/track-event-util";
 import { RecordTexts } from "./record-texts";
 
@@ -14,32 +14,47 @@ export interface TopDateSelectorProps {
   readonly nextEnabled: boolean;
 }
 
-function Arrow(props: {
-  direction: "left" | "right";
-  enabled: boolean;
-  label: string;
-  onTap: () => void;
-}) {
+/** The two arrows: where each points, its name, the button its report names, its inputs. */
+const ARROWS = {
+  previous: {
+    direction: "left",
+    label: RecordTexts.previousPeriod,
+    button: "左",
+    enabled: (props: TopDateSelectorProps) => props.previousEnabled,
+    onTap: (props: TopDateSelectorProps) => props.onPrevious(),
+  },
+  next: {
+    direction: "right",
+    label: RecordTexts.nextPeriod,
+    button: "右",
+    enabled: (props: TopDateSelectorProps) => props.nextEnabled,
+    onTap: (props: TopDateSelectorProps) => props.onNext(),
+  },
+} as const;
+
+function Arrow(props: { which: keyof typeof ARROWS; selector: TopDateSelectorProps }) {
+  const arrow = ARROWS[props.which];
+  const enabled = arrow.enabled(props.selector);
   return (
     <button
       type="button"
       class="date-arrow"
-      aria-label={props.label}
-      aria-disabled={!props.enabled}
+      aria-label={arrow.label}
+      aria-disabled={!enabled}
       onClick={() => {
-        if (props.enabled) props.onTap();
+        if (!enabled) return;
+        arrow.onTap(props.selector);
+        TrackEventUtil.onPageChangeDate(props.selector.tabName, arrow.button);
       }}
     >
       <span
-        class={`date-arrow-icon date-arrow-${props.direction}`}
-        style={{ opacity: props.enabled ? 1 : 0.25 }}
+        class={`date-arrow-icon date-arrow-${arrow.direction}`}
+        style={{ opacity: enabled ? 1 : 0.25 }}
       >
-        <PlatformImage
+        <LightPlatformImage
           name={PlatformImageMapper.leftRightArrow}
           width={ptCss(10)}
           height={ptCss(8)}
-          style={ImageStyle.light}
-          isDark={false}
         />
       </span>
     </button>
@@ -50,27 +65,11 @@ function Arrow(props: {
 export function TopDateSelectorWidget(props: TopDateSelectorProps) {
   return (
     <div class="date-selector">
-      <Arrow
-        direction="left"
-        enabled={props.previousEnabled}
-        label={RecordTexts.previousPeriod}
-        onTap={() => {
-          props.onPrevious();
-          TrackEventUtil.onPageChangeDate(props.tabName, "左");
-        }}
-      />
+      <Arrow which="previous" selector={props} />
       <span class="date-selector-text" aria-live="polite">
         {props.periodText ?? ""}
       </span>
-      <Arrow
-        direction="right"
-        enabled={props.nextEnabled}
-        label={RecordTexts.nextPeriod}
-        onTap={() => {
-          props.onNext();
-          TrackEventUtil.onPageChangeDate(props.tabName, "右");
-        }}
-      />
+      <Arrow which="next" selector={props} />
     </div>
   );
 }

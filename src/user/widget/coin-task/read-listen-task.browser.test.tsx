@@ -1,14 +1,13 @@
 // The coin-task card on the record page's day tab, its loads answered through the simulated host.
 import { options } from "preact";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { SimHost } from "../../../../host-sim/sim-host";
+import { describe, expect, it } from "vitest";
 import { userInfoMap } from "../../../../host-sim/user-profiles";
 import { AnalyticsMethods, AppMethods, Channels } from "../../../channel/channel-names";
 import { coinTaskJson, taskJson, taskModuleJson } from "../../../testing/coin-task-fixture";
 import { readingDataJson } from "../../../testing/reading-data-fixture";
-import { ScriptedNetwork } from "../../../testing/scripted-network";
-import { type Mounted, mountInFrame, waitUntil } from "../../../testing/test-frame";
-import { freshHost, settle } from "../../../testing/test-host";
+import { recordPageStage } from "../../../testing/record-page-stage";
+import { mountInFrame, waitUntil } from "../../../testing/test-frame";
+import { settle } from "../../../testing/test-host";
 import { ThemeInfoProvider } from "../../../theme/theme-context";
 import { overlayEntryCount } from "../../../tools/overlay";
 import type { ReadDataBloc } from "../../bloc/read-data-bloc";
@@ -20,9 +19,10 @@ import { CoinTaskSection } from "./read-listen-task";
 
 const TASK_REWARD_PATH = "/welf/app/v1/task/reward";
 
-let host: SimHost;
-let network: ScriptedNetwork;
-let mounted: Mounted | undefined;
+const stage = recordPageStage((host) => {
+  host.handle(Channels.app, AppMethods.getUserInfo, userInfoMap("loggedIn"));
+  host.handle(Channels.analytics, AnalyticsMethods.newTrackEvent, null);
+});
 let bloc: ReadDataBloc | undefined;
 
 /** The section as the route gives it, keeping a hand on the page's component. */
@@ -31,19 +31,7 @@ function Section() {
   return <CoinTaskSection />;
 }
 
-beforeEach(() => {
-  host = freshHost();
-  network = new ScriptedNetwork(host);
-  host.handle(Channels.app, AppMethods.getUserInfo, userInfoMap("loggedIn"));
-  host.handle(Channels.analytics, AnalyticsMethods.newTrackEvent, null);
-});
-
-afterEach(() => {
-  mounted?.unmount();
-  mounted = undefined;
-});
-
-const card = () => mounted?.container.querySelector(".read-listen-task") ?? null;
+const card = () => stage.mounted?.container.querySelector(".read-listen-task") ?? null;
 
 const listening = (state: string, tasks: unknown) => {
   const module = taskModuleJson("1", state, { type: "3", task_id: "2001" });
@@ -53,14 +41,14 @@ const tasks = [taskJson("t1", "1", 10, 10), taskJson("t2", "2", 30, 40, 30)];
 
 /** Opens the day tab and answers its day and its coin tasks. */
 async function openDay(modules: unknown[]) {
-  mounted = mountInFrame(
+  stage.mounted = mountInFrame(
     <ThemeInfoProvider>
       <ReaderDataWidget tabIndex={0} sections={{ coinTaskSection: Section }} />
     </ThemeInfoProvider>,
   );
-  await waitUntil(() => network.reads().length > 0 && network.coins().length > 0);
-  await network.read().reply({ data: readingDataJson({ ts: 1_709_611_200 }) });
-  await network.coins()[0]?.reply({ data: coinTaskJson(modules) });
+  await waitUntil(() => stage.network.reads().length > 0 && stage.network.coins().length > 0);
+  await stage.network.read().reply({ data: readingDataJson({ ts: 1_709_611_200 }) });
+  await stage.network.coins()[0]?.reply({ data: coinTaskJson(modules) });
   await waitUntil(() => card() !== null);
 }
 
@@ -115,11 +103,11 @@ describe("the coin-task card", () => {
     await import("./show-reward-dialog");
     await openDay([listening("2", tasks)]);
     card()?.querySelectorAll<HTMLButtonElement>(".task-strip-item")[1]?.click();
-    await waitUntil(() => network.requests.some((r) => r.path === TASK_REWARD_PATH));
+    await waitUntil(() => stage.network.requests.some((r) => r.path === TASK_REWARD_PATH));
     expect(overlayEntryCount()).toBe(1);
-    mounted?.unmount();
-    mounted = undefined;
-    const claim = network.requests.find((r) => r.path === TASK_REWARD_PATH);
+    stage.mounted?.unmount();
+    stage.mounted = undefined;
+    const claim = stage.network.requests.find((r) => r.path === TASK_REWARD_PATH);
     await claim?.reply({
       data: { reward: "40", task_info: listening("3", tasks), video_reward: "0" },
     });

@@ -79,7 +79,7 @@ export function ReadListenTask(props: { coinTask: CoinTask; scope: SectionScope 
   const modules = shownModules(coinTask);
   const isVip = coinTask.user?.vip === "1";
   return (
-    <section class="read-listen-task">
+    <section class="section-card read-listen-task">
       <SectionTitleWidget heading={CoinTaskTexts.sectionTitle} horizontalPadding={12} />
       {modules.length > 0 && (
         <ul class="read-listen-list">

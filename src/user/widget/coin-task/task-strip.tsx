@@ -1,3 +1,4 @@
+import "../sideways-list.css";
 import "./coin-task.css";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { pt } from "../../../theme/num-ex";
@@ -60,7 +61,7 @@ export function TaskStrip(props: {
             />
           </span>
         )}
-        <ul class="task-strip-list">
+        <ul class="sideways-list task-strip-list">
           {tasks.map((task, i) => {
             const isFirst = i === 0;
             const isLast = i === count - 1;

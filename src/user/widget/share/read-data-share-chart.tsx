@@ -15,23 +15,10 @@ export function ReadDataShareChart(props: { readonly summary: ShareSummary }) {
   return (
     <div class="share-chart">
       <ReadingDurationWidget
+        {...summary}
         interactive={false}
         isLoading={false}
-        pageType={summary.pageType}
         forShare={true}
-        registerDateText={summary.registerDateText}
-        registerDaysText={summary.registerDaysText}
-        heading={summary.heading}
-        totalMinutes={summary.totalMinutes}
-        averageText={summary.averageText}
-        readBookCount={summary.readBookCount}
-        finishedBookCount={summary.finishedBookCount}
-        readDayCount={summary.readDayCount}
-        commentCount={summary.commentCount}
-        axisConfig={summary.axisConfig}
-        barList={summary.barList}
-        peakDayText={summary.peakDayText}
-        xLabelAlignment={summary.xLabelAlignment}
         xLabelFormatter={labelRule(summary)}
       />
     </div>

@@ -1,7 +1,7 @@
 // The poster's footer: the app's logos, the scan hint and the QR code of the download page.
 import { useMemo } from "preact/hooks";
 import { ptCss } from "../../../theme/num-ex";
-import { ImageStyle, PlatformImage, PlatformImageMapper } from "../../../tools/platform-image";
+import { LightPlatformImage, PlatformImageMapper } from "../../../tools/platform-image";
 import { qrPath } from "./qr-code";
 import { ShareTexts } from "./share-texts";
 
@@ -28,19 +28,15 @@ export function ScanCodeWidget(props: { readonly qrData: string }) {
       <span class="share-footer-band" />
       <div class="share-footer-text">
         <div class="share-footer-logos">
-          <PlatformImage
+          <LightPlatformImage
             name={PlatformImageMapper.appLogin}
             width={ptCss(16)}
             height={ptCss(16)}
-            style={ImageStyle.light}
-            isDark={false}
           />
-          <PlatformImage
+          <LightPlatformImage
             name={PlatformImageMapper.appLoginText}
             width={ptCss(78)}
             height={ptCss(13)}
-            style={ImageStyle.light}
-            isDark={false}
           />
         </div>
         <span class="share-footer-hint">{ShareTexts.scanToDownload}</span>

@@ -1,4 +1,5 @@
 // The bottom panel of the share page: its title, the targets in a row, and cancel.
+import "../sideways-list.css";
 import { ptCss } from "../../../theme/num-ex";
 import { useIsDark } from "../../../theme/theme-context";
 import { PlatformImage } from "../../../tools/platform-image";
@@ -37,7 +38,7 @@ export function SharePanel(props: SharePanelProps) {
   return (
     <>
       <h2 class="share-panel-title">{ShareTexts.panelTitle}</h2>
-      <ul class="share-targets">
+      <ul class="sideways-list share-targets">
         {props.items.map((item) => (
           <li key={item.type}>
             <button type="button" class="share-target" onClick={() => props.onShare(item)}>

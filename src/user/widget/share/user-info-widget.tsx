@@ -1,7 +1,7 @@
 // The poster's user row: avatar and name.
 import { useState } from "preact/hooks";
 import { ptCss } from "../../../theme/num-ex";
-import { ImageStyle, PlatformImage, PlatformImageMapper } from "../../../tools/platform-image";
+import { LightPlatformImage, PlatformImageMapper } from "../../../tools/platform-image";
 import type { ShareInfo } from "../../model/reading-data";
 
 export interface UserInfoWidgetProps {
@@ -24,13 +24,11 @@ function Avatar(props: { url: string; size: string }) {
   return (
     <span class="share-avatar" style={{ width: props.size, height: props.size }}>
       {load !== "loaded" && (
-        <PlatformImage
+        <LightPlatformImage
           class="share-avatar-layer"
           name={PlatformImageMapper.userIconPortraitsDefault}
           width={props.size}
           height={props.size}
-          style={ImageStyle.light}
-          isDark={false}
         />
       )}
       {load !== "failed" && (
