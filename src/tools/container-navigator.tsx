@@ -3,6 +3,7 @@ import { useContext, useEffect, useRef } from "preact/hooks";
 import { ContainerChannel } from "../channel/container-channel";
 import { FrameworkErrorBoundary } from "./framework-error-boundary";
 import { ObservableValue } from "./observable";
+import { backEntry, onPop, pushEntry, replaceEntry, stateWith } from "./session-history";
 import { useObservable } from "./use-observable";
 
 // The module's own page stack inside one WebView. Pushes go on the History API, so the
@@ -40,22 +41,11 @@ interface StackEntry {
   readonly route: PageRoute;
 }
 
-interface HistoryLike {
-  readonly state: unknown;
-  pushState(data: unknown, unused: string): void;
-  replaceState(data: unknown, unused: string): void;
-  back(): void;
-}
-
 const depthKey = "kpDepth";
 let routeFactory: RouteFactory | undefined;
 const stack = new ObservableValue<readonly StackEntry[]>([]);
 let nextId = 1;
 let popListening = false;
-
-function browserHistory(): HistoryLike | undefined {
-  return typeof history === "undefined" ? undefined : history;
-}
 
 function depthOf(state: unknown): number {
   if (state === null || typeof state !== "object") return 0;
@@ -63,25 +53,18 @@ function depthOf(state: unknown): number {
   return typeof depth === "number" && Number.isInteger(depth) && depth >= 0 ? depth : 0;
 }
 
-function historyState(depth: number): Record<string, unknown> {
-  const current = browserHistory()?.state;
-  const base = current !== null && typeof current === "object" ? current : {};
-  return { ...base, [depthKey]: depth };
-}
-
 function truncate(length: number): void {
   const pages = stack.value;
   if (pages.length > length) stack.set(pages.slice(0, Math.max(1, length)));
 }
 
-function onPopState(event: PopStateEvent): void {
-  truncate(depthOf(event.state) + 1);
-}
-
 function listenToBack(): void {
-  if (popListening || typeof window === "undefined") return;
+  if (popListening) return;
   popListening = true;
-  window.addEventListener("popstate", onPopState);
+  // The popstate of our own back finds the stack already cut.
+  onPop((state, own) => {
+    if (!own) truncate(depthOf(state) + 1);
+  });
 }
 
 /** Module route names, with or without the leading "/", as the factory's settings. */
@@ -96,7 +79,8 @@ function routeFor(address: string): PageRoute | null {
 
 function push(route: PageRoute): void {
   const pages = [...stack.value, { id: nextId++, route }];
-  browserHistory()?.pushState(historyState(pages.length - 1), "");
+  const depth = pages.length - 1;
+  pushEntry(() => stateWith({ [depthKey]: depth }));
   stack.set(pages);
 }
 
@@ -113,7 +97,7 @@ export function startContainer(
   const route =
     factory({ ...initial, name: routeName(initial.name) }, true, uniqueId) ??
     factory({ name: "/" }, true, uniqueId);
-  browserHistory()?.replaceState(historyState(0), "");
+  replaceEntry(stateWith({ [depthKey]: 0 }));
   listenToBack();
   stack.set(route ? [{ id: nextId++, route }] : []);
 }
@@ -153,7 +137,7 @@ export function closePage(): void {
     return;
   }
   truncate(stack.value.length - 1);
-  browserHistory()?.back();
+  backEntry();
 }
 
 /** The number of pages on the module's stack. */

@@ -2,6 +2,7 @@ import "./dialog.css";
 import type { ComponentChildren, VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { insertOverlay } from "./overlay";
+import { backEntry, currentState, onPop, pushEntry, stateWith } from "./session-history";
 
 // Modal dialogs on the overlay layer. A dialog takes a history entry of its own, so the
 // system back action closes the dialog and leaves the page; the page behind is inert
@@ -27,9 +28,10 @@ let nextId = 1;
 const openIds: number[] = [];
 
 function currentEntry(): unknown {
-  return typeof history === "undefined" || history.state === null
-    ? undefined
-    : (history.state as Record<string, unknown>)[dialogKey];
+  const state = currentState();
+  return state !== null && typeof state === "object"
+    ? (state as Record<string, unknown>)[dialogKey]
+    : undefined;
 }
 
 /**
@@ -44,30 +46,28 @@ export function showDialog(
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   let open = true;
   /** Whether the dialog's history entry is still there to take back. */
-  let entryLive = false;
+  let entryLive = typeof history !== "undefined";
   const finish = (): boolean => {
     if (!open) return false;
     open = false;
     openIds.splice(openIds.indexOf(id), 1);
-    window.removeEventListener("popstate", onPopState);
+    stopListening();
     entry.remove();
     return true;
   };
-  const onPopState = () => {
-    if (currentEntry() === id) return;
+  const onPopState = (_state: unknown, own: boolean) => {
+    // A back the module asked for was the page stack's or another dialog's: this one
+    // stops listening before taking its own.
+    if (own || currentEntry() === id) return;
     // The back action went below the dialog's entry.
     entryLive = false;
     finish();
   };
   const close = () => {
-    if (finish() && entryLive) history.back();
+    if (finish() && entryLive) backEntry();
   };
-  if (typeof history !== "undefined") {
-    const base = history.state !== null && typeof history.state === "object" ? history.state : {};
-    history.pushState({ ...base, [dialogKey]: id }, "");
-    entryLive = true;
-  }
-  window.addEventListener("popstate", onPopState);
+  pushEntry(() => stateWith({ [dialogKey]: id }));
+  const stopListening = onPop(onPopState);
   openIds.push(id);
   const entry = insertOverlay(() => (
     <ModalFrame id={id} opener={opener} close={close} options={options}>
