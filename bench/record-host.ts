@@ -176,13 +176,16 @@ export interface Watch {
   readonly all: readonly { readonly selector: string; readonly text?: boolean }[];
 }
 
+/** The protocol binding through which the probe tells the benchmark that all are marked. */
+const DONE_BINDING = "benchDone";
+
 /**
  * Runs in the page: after each change of the document, the next animation frame marks
  * every watched thing that is now in the page ("bench:<name>"), so that the mark falls in
- * the frame that first shows it; "bench:done" once all are marked. Also keeps event
- * timing (input to next paint) for taps.
+ * the frame that first shows it; "bench:done" once all are marked, also told through the
+ * binding. Also keeps event timing (input to next paint) for taps.
  */
-function installProbe(watches: readonly Watch[]): void {
+function installProbe(watches: readonly Watch[], binding: string): void {
   const pending = [...watches];
   const holds = (watch: Watch) =>
     watch.all.every(({ selector, text }) => {
@@ -202,6 +205,7 @@ function installProbe(watches: readonly Watch[]): void {
     if (pending.length === 0 && watches.length > 0) {
       observer.disconnect();
       performance.mark("bench:done");
+      (window as unknown as Record<string, (text: string) => void>)[binding]?.("");
     }
   };
   const observer = new MutationObserver(() => {
@@ -233,6 +237,8 @@ function installProbe(watches: readonly Watch[]): void {
 export interface OpenedPage {
   readonly page: Page;
   readonly cdp: CDPSession;
+  /** Resolves when the probe has marked every watched thing. */
+  readonly done: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -247,6 +253,18 @@ export async function hostPage(browser: Browser, watches: readonly Watch[]): Pro
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  // Told through a protocol binding: polling from the benchmark would run Playwright's own
+  // script in the page while it starts, which a host never does.
+  const done = new Promise<void>((resolve) => {
+    const onCall = (event: { name: string }) => {
+      if (event.name !== DONE_BINDING) return;
+      cdp.off("Runtime.bindingCalled", onCall);
+      resolve();
+    };
+    cdp.on("Runtime.bindingCalled", onCall);
+  });
+  await cdp.send("Runtime.enable");
+  await cdp.send("Runtime.addBinding", { name: DONE_BINDING });
   const hostArgs = {
     table: JSON.stringify(replies()),
     network: Channels.network,
@@ -256,9 +274,9 @@ export async function hostPage(browser: Browser, watches: readonly Watch[]): Pro
   };
   // tsx names functions through a helper that the page does not have.
   await page.addInitScript({
-    content: `globalThis.__name = (f) => f; (${installHost.toString()})(${JSON.stringify(hostArgs)}); (${installProbe.toString()})(${JSON.stringify(watches)});`,
+    content: `globalThis.__name = (f) => f; (${installHost.toString()})(${JSON.stringify(hostArgs)}); (${installProbe.toString()})(${JSON.stringify(watches)}, ${JSON.stringify(DONE_BINDING)});`,
   });
-  return { page, cdp, close: () => context.close() };
+  return { page, cdp, done, close: () => context.close() };
 }
 
 export const launchChromium = (): Promise<Browser> =>
@@ -289,12 +307,22 @@ export function recordWatches(tab: number): Watch[] {
 
 export const blankWatches: Watch[] = [{ name: "blank", all: [{ selector: "body p", text: true }] }];
 
-/** Waits for the probe's "bench:done", then `settle` ms more (animations end). */
-export async function whenDone(page: Page, settle: number): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName("bench:done").length > 0, null, {
-    timeout: 30_000,
+/**
+ * Opens `url` as a host does (nothing of the benchmark's runs in the page meanwhile),
+ * waits for the probe's "bench:done", then `settle` ms more (animations end).
+ */
+export async function loadAndSettle(opened: OpenedPage, url: string, settle: number) {
+  await opened.page.goto(url, { waitUntil: "commit" });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${url}: not all watched things shown`)), 30_000);
   });
-  await page.waitForTimeout(settle);
+  try {
+    await Promise.race([opened.done, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+  await opened.page.waitForTimeout(settle);
 }
 
 export const median = (values: readonly number[]) => {

@@ -11,10 +11,10 @@ import {
   CPU_SLOWDOWN,
   hostPage,
   launchChromium,
+  loadAndSettle,
   median,
   recordUrl,
   recordWatches,
-  whenDone,
 } from "./record-host";
 import { formatRatio, formatTable } from "./table";
 import { type Trace, traced } from "./trace";
@@ -44,10 +44,7 @@ async function blankLoad(browser: import("playwright").Browser, base: string): P
   const opened = await hostPage(browser, blankWatches);
   try {
     const url = `${base}/blank.html`;
-    const trace = await traced(opened.cdp, async () => {
-      await opened.page.goto(url);
-      await whenDone(opened.page, 100);
-    });
+    const trace = await traced(opened.cdp, () => loadAndSettle(opened, url, 100));
     return presented(trace, "blank") - trace.navigation(url).at;
   } finally {
     await opened.close();
@@ -68,10 +65,7 @@ async function recordLoad(
   const opened = await hostPage(browser, recordWatches(tab));
   try {
     const url = recordUrl(base, tab);
-    const trace = await traced(opened.cdp, async () => {
-      await opened.page.goto(url, { waitUntil: "commit" });
-      await whenDone(opened.page, SETTLE_MS);
-    });
+    const trace = await traced(opened.cdp, () => loadAndSettle(opened, url, SETTLE_MS));
     const nav = trace.navigation(url);
     const [bar, texts, books, chart] = ["bar", "texts", "books", "chart"].map((name) =>
       presented(trace, name),
@@ -252,8 +246,7 @@ async function main() {
 
     const opened = await hostPage(browser, recordWatches(0));
     try {
-      await opened.page.goto(recordUrl(served.base, 0), { waitUntil: "commit" });
-      await whenDone(opened.page, SETTLE_MS);
+      await loadAndSettle(opened, recordUrl(served.base, 0), SETTLE_MS);
       const dayPaging = await paging(opened.page, opened.cdp, 0);
       const tabs = await tabSwitches(opened.page, opened.cdp);
       const monthPaging = await (async () => {

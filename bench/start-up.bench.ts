@@ -10,10 +10,10 @@ import {
   buildAndServe,
   hostPage,
   launchChromium,
+  loadAndSettle,
   median,
   recordUrl,
   recordWatches,
-  whenDone,
 } from "./record-host";
 import { formatTable } from "./table";
 import { PROFILER, type Trace, type TraceEvent, traced } from "./trace";
@@ -213,10 +213,7 @@ async function main() {
       const opened = await hostPage(browser, recordWatches(0));
       try {
         const url = recordUrl(served.base, 0);
-        const trace = await traced(opened.cdp, async () => {
-          await opened.page.goto(url, { waitUntil: "commit" });
-          await whenDone(opened.page, 200);
-        }, [PROFILER]);
+        const trace = await traced(opened.cdp, () => loadAndSettle(opened, url, 200), [PROFILER]);
         readings.push(read(trace, url, served.dist, maps));
       } finally {
         await opened.close();
