@@ -52,7 +52,9 @@ function followScroll(element: HTMLElement, controller: TabController, build: Bu
         frame = 0;
         const at = positionOf(element);
         controller.setOffset(at);
-        build([Math.floor(at), Math.ceil(at)]);
+        // At rest on the selected page (as after the first positioning) there is nothing
+        // new to build: the selected page is built after the frame that shows the tabs.
+        if (at !== controller.index) build([Math.floor(at), Math.ceil(at)]);
       });
     }
     // Browsers without "scrollend" settle once scrolling has been quiet for a moment.
