@@ -123,10 +123,14 @@ function replies(): Record<string, unknown> {
   return table;
 }
 
-/** Runs in the page before the module: the host bridge, answering every call at once. */
+/**
+ * Runs in the page before the module: the host bridge, answering every call at once. A
+ * reply goes to the page as one JSON text, as a host sends it, and the replies are kept as
+ * texts: the page parses the one it gets, nothing more.
+ */
 function installHost(args: {
-  /** The replies as JSON text, read on the first call (as a host keeps them outside the page). */
-  table: string;
+  /** Each reply's value as JSON text, by request type and "ts". */
+  table: Record<string, string>;
   network: string;
   request: string;
   appEvent: string;
@@ -137,7 +141,6 @@ function installHost(args: {
     kpBridge?: { receive(text: string): void };
     benchHost: { setDark(isDark: boolean): void };
   };
-  let table: Record<string, unknown> | undefined;
   win.kpHost = {
     postMessage(text: string) {
       const call = JSON.parse(text) as {
@@ -148,18 +151,17 @@ function installHost(args: {
         args: { parameters?: { type?: string; ts?: string } } | null;
       };
       if (call.kind !== "call") return;
-      let value: unknown = null;
+      let value = "null";
       if (call.channel === args.network && call.method === args.request) {
         const p = call.args?.parameters ?? {};
         performance.mark(`bench:request:${p.type}`);
-        table ??= JSON.parse(args.table) as Record<string, unknown>;
-        value = table[`${p.type}:${p.ts ?? ""}`] ?? { errors: { code: "404" } };
+        value = args.table[`${p.type}:${p.ts ?? ""}`] ?? '{"errors":{"code":"404"}}';
       }
       const reply =
         call.method === "loadImage"
-          ? { kind: "error", id: call.id, code: "NONE", message: "no picture" }
-          : { kind: "result", id: call.id, value };
-      queueMicrotask(() => win.kpBridge?.receive(JSON.stringify(reply)));
+          ? JSON.stringify({ kind: "error", id: call.id, code: "NONE", message: "no picture" })
+          : `{"kind":"result","id":${call.id},"value":${value}}`;
+      queueMicrotask(() => win.kpBridge?.receive(reply));
     },
   };
   win.benchHost = {
@@ -170,7 +172,7 @@ function installHost(args: {
   };
 }
 
-/** A thing to watch: every selector matches, and those with `text` hold some text. */
+/** A thing to watch: every selector matches and is visible, and those with `text` hold some text. */
 export interface Watch {
   readonly name: string;
   readonly all: readonly { readonly selector: string; readonly text?: boolean }[];
@@ -190,7 +192,12 @@ function installProbe(watches: readonly Watch[], binding: string): void {
   const holds = (watch: Watch) =>
     watch.all.every(({ selector, text }) => {
       const element = document.querySelector(selector);
-      return element !== null && (!text || (element.textContent ?? "").trim() !== "");
+      // In the page and seen: a thing laid out but kept out of sight is not shown yet.
+      return (
+        element !== null &&
+        (!text || (element.textContent ?? "").trim() !== "") &&
+        element.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+      );
     });
   let scheduled = false;
   const check = () => {
@@ -266,7 +273,9 @@ export async function hostPage(browser: Browser, watches: readonly Watch[]): Pro
   await cdp.send("Runtime.enable");
   await cdp.send("Runtime.addBinding", { name: DONE_BINDING });
   const hostArgs = {
-    table: JSON.stringify(replies()),
+    table: Object.fromEntries(
+      Object.entries(replies()).map(([key, value]) => [key, JSON.stringify(value)]),
+    ),
     network: Channels.network,
     request: NetworkMethods.request,
     appEvent: Channels.appEvent,

@@ -1,7 +1,9 @@
 // The duration panel's bar chart, drawn on a canvas by this module, with its tap tooltip.
-// It draws in the layout pass that mounts it, so the frame that shows the panel shows the
-// chart; the grow-in and the change to new bars run over the following frames.
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+// It first draws in a task after the frame that lays it out (a page that must show it with
+// its texts holds itself out of sight until then); the grow-in and the change to new bars
+// run over the following frames.
+import { createContext } from "preact";
+import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { AppColors } from "../../theme/app-colors";
 import { pt } from "../../theme/num-ex";
 import { type ColorResolver, useColor } from "../../theme/theme-context";
@@ -13,6 +15,12 @@ import type { TooltipContent } from "./duration-texts";
 import type { AxisLabel, LabelAlignment } from "./label-rules";
 
 const growInMs = 300;
+
+/**
+ * Given by a view that stays out of sight until the charts under it have drawn for the
+ * first time: a chart holds it from its mount, and the returned release lets it go.
+ */
+export const FirstDrawHold = createContext<(() => () => void) | undefined>(undefined);
 
 export interface DurationChartProps {
   readonly barList: readonly BarChartData[];
@@ -59,6 +67,18 @@ export const drawnChart = (canvas: HTMLCanvasElement): DrawnChart | undefined =>
 
 const easeOutQuart = (t: number) => 1 - (1 - t) ** 4;
 
+/** Text widths by font and text: every chart measures the same few labels again. */
+const textWidths = new Map<string, number>();
+/** Past this many the widths start again (axis texts come from the server). */
+const maxTextWidths = 500;
+
+/** Sets the context's font only when it changes: each set parses the font and finds its face. */
+function setFont(ctx: CanvasRenderingContext2D, font: string, current: { font: string }) {
+  if (current.font === font) return;
+  ctx.font = font;
+  current.font = font;
+}
+
 function roundedBar(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number) {
   const r = Math.max(0, Math.min(pt(4), w / 2, h / 2));
   ctx.moveTo(x + r, y);
@@ -104,14 +124,15 @@ function paint(
 
   ctx.textBaseline = "middle";
   ctx.fillStyle = color(AppColors.textGary);
-  ctx.font = layout.valueFont;
+  const current = { font: "" };
+  setFont(ctx, layout.valueFont, current);
   ctx.textAlign = "left";
   for (const tick of layout.ticks) {
     if (tick.labelled) ctx.fillText(tick.text, layout.valueLabelX, tick.y);
   }
   for (const label of layout.labels) {
     if (label.hidden || label.text === "") continue;
-    ctx.font = label.font;
+    setFont(ctx, label.font, current);
     ctx.textAlign = label.align;
     ctx.fillText(label.text, label.x, layout.labelY);
   }
@@ -145,6 +166,8 @@ class ChartPainter {
   private to: number[] = [];
   private startedAt = 0;
   private frame = 0;
+  /** New bars wait for the first size to start moving. */
+  private moveWhenSized = false;
   private size = { width: 0, height: 0 };
 
   constructor(
@@ -157,6 +180,11 @@ class ChartPainter {
     return Math.max(devicePixelRatio || 1, this.inputs().props.minPixelRatio);
   }
 
+  /** Whether the canvas has a box to draw in. */
+  get isSized(): boolean {
+    return this.size.width > 0 && this.size.height > 0;
+  }
+
   /** Takes the canvas's box (from layout, never measured here) and draws at once. */
   resize(width: number, height: number): void {
     if (width === this.size.width && height === this.size.height) return;
@@ -164,6 +192,7 @@ class ChartPainter {
     this.canvas.width = Math.floor(width * this.ratio);
     this.canvas.height = Math.floor(height * this.ratio);
     this.relayout();
+    if (this.moveWhenSized && this.isSized) this.startMoving();
     this.draw();
   }
 
@@ -171,21 +200,29 @@ class ChartPainter {
   setBars(barList: readonly BarChartData[]): void {
     this.from = barList.map((_, i) => this.values[i] ?? 0);
     this.to = barList.map((bar) => bar.minutes);
-    this.relayout();
     if (this.growIn > 0 && this.from.some((v, i) => v !== this.to[i])) {
-      this.startedAt = performance.now();
       this.values = [...this.from];
-      this.frame ||= requestAnimationFrame(this.step);
+      // Not sized yet: the grow-in starts with the first drawing, not before it.
+      this.moveWhenSized = !this.isSized;
+      if (this.isSized) this.startMoving();
     } else {
       this.values = [...this.to];
     }
+    this.relayout();
     this.draw();
+  }
+
+  private startMoving(): void {
+    this.moveWhenSized = false;
+    this.startedAt = performance.now();
+    this.frame ||= requestAnimationFrame(this.step);
   }
 
   private relayout(): void {
     const inputs = this.inputs();
     const ctx = this.canvas.getContext("2d");
     if (!ctx || this.size.width === 0) return;
+    const current = { font: "" };
     this.layout = layoutChart(
       {
         width: this.size.width,
@@ -196,8 +233,15 @@ class ChartPainter {
         alignment: inputs.props.xLabelAlignment ?? "center",
       },
       (text, font) => {
-        ctx.font = font;
-        return ctx.measureText(text).width;
+        const key = `${font}\n${text}`;
+        let width = textWidths.get(key);
+        if (width === undefined) {
+          setFont(ctx, font, current);
+          width = ctx.measureText(text).width;
+          if (textWidths.size >= maxTextWidths) textWidths.clear();
+          textWidths.set(key, width);
+        }
+        return width;
       },
     );
     drawn.set(this.canvas, {
@@ -254,6 +298,7 @@ export function DurationChart(props: DurationChartProps) {
   inputs.current = { props, color, axis: valueAxis(props.axisConfig) };
   const [shown, setShown] = useState<Shown | undefined>(undefined);
 
+  const hold = useContext(FirstDrawHold);
   useLayoutEffect(() => {
     const element = canvas.current;
     const frame = box.current;
@@ -261,16 +306,30 @@ export function DurationChart(props: DurationChartProps) {
     const growIn = props.animate && !prefersReducedMotion() ? growInMs : 0;
     const instance = new ChartPainter(element, () => inputs.current, growIn);
     painter.current = instance;
-    instance.resize(frame.clientWidth, frame.clientHeight);
     instance.setBars(inputs.current.props.barList);
-    const observer = new ResizeObserver(() =>
-      instance.resize(frame.clientWidth, frame.clientHeight),
-    );
+    const release = hold?.();
+    let firstDraw: ReturnType<typeof setTimeout> | undefined;
+    // The size comes from the layout that the frame does anyway, never read before it. The
+    // first drawing takes a task of its own after that frame, so that neither the task that
+    // built the page nor the frame that laid it out also carries the chart.
+    const observer = new ResizeObserver(() => {
+      if (instance.isSized) {
+        instance.resize(frame.clientWidth, frame.clientHeight);
+        return;
+      }
+      clearTimeout(firstDraw);
+      firstDraw = setTimeout(() => {
+        instance.resize(frame.clientWidth, frame.clientHeight);
+        if (instance.isSized) release?.();
+      }, 0);
+    });
     observer.observe(frame);
     return () => {
+      clearTimeout(firstDraw);
       observer.disconnect();
       instance.destroy();
       painter.current = undefined;
+      release?.();
     };
   }, []);
 
@@ -285,8 +344,17 @@ export function DurationChart(props: DurationChartProps) {
     setShown(undefined);
   }, [props.barList, props.axisConfig]);
 
+  // A new skin: the page on screen changes in this frame; a chart on another page (inert)
+  // redraws in a task of its own after it, so a dark switch never redraws them all at once.
   useLayoutEffect(() => {
-    painter.current?.draw();
+    const instance = painter.current;
+    if (!instance) return;
+    if (!canvas.current?.closest("[inert]")) {
+      instance.draw();
+      return;
+    }
+    const later = setTimeout(() => instance.draw(), 0);
+    return () => clearTimeout(later);
   }, [color.brightness]);
 
   const onClick = (event: MouseEvent) => {
@@ -298,8 +366,11 @@ export function DurationChart(props: DurationChartProps) {
 
   return (
     <div ref={box} class="duration-chart">
+      {/* No pixels until the first drawing sizes it. */}
       <canvas
         ref={canvas}
+        width={0}
+        height={0}
         role="img"
         aria-label={props.label}
         onClick={props.interactive ? onClick : undefined}

@@ -1,7 +1,15 @@
 // The five period pages under the record page's tabs.
 import type { ComponentChildren } from "preact";
 import { memo } from "preact/compat";
-import { useContext, useEffect, useMemo, useRef } from "preact/hooks";
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "preact/hooks";
 import { LoadErrorWidget } from "../../common-views/load-error-widget";
 import { LoadErrorType } from "../../network/load-error-type";
 import { useObservable } from "../../tools/use-observable";
@@ -20,6 +28,7 @@ import {
 } from "../bloc/read-data-state";
 import { recordTab } from "../bloc/record-tabs";
 import { TrackEventUtil } from "../eventtrack/track-event-util";
+import { FirstDrawHold } from "./duration-chart";
 import { dayLabelRule, lastDayLabelOf, monthLabelRule } from "./label-rules";
 import {
   allEntries,
@@ -183,6 +192,33 @@ function usePageFrame(
   return element;
 }
 
+/**
+ * Keeps a page's first build out of sight until the charts in it have drawn, so that its
+ * texts, books and chart appear in one frame; a first build without a chart shows at once.
+ * The charts' drawing then waits for a task of its own without the reader seeing steps.
+ */
+function useShownTogether() {
+  const [held, setHeld] = useState(true);
+  const holds = useRef(0);
+  const hold = useCallback(() => {
+    holds.current++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      holds.current--;
+      if (holds.current === 0) setHeld(false);
+    };
+  }, []);
+  // After the first build's own charts have taken their holds.
+  useLayoutEffect(() => {
+    if (holds.current === 0) setHeld(false);
+  }, []);
+  return { held, hold };
+}
+
+const pageClass = (base: string, held: boolean) => (held ? `${base} period-page-held` : base);
+
 function Card(props: { children: ComponentChildren }) {
   return <div class="record-card">{props.children}</div>;
 }
@@ -233,6 +269,7 @@ function DatedPeriodPage<P extends DatedPageType>(props: {
   const sections = useContext(RecordPageSectionsContext);
   const period = usePagePeriod(page.pageType);
   const element = usePageFrame(props.pageKey, page.pageType, period);
+  const { held, hold } = useShownTogether();
   if (!period) return <div ref={element} class="period-page" />;
   const s = period.showData;
   const tab = recordTab(page.pageType);
@@ -257,16 +294,18 @@ function DatedPeriodPage<P extends DatedPageType>(props: {
   const Share = sections.shareSection;
   const CoinTask = page.pageType === PageType.day ? sections.coinTaskSection : undefined;
   return (
-    <div ref={element} class="period-page period-page-scroll">
+    <div ref={element} class={pageClass("period-page period-page-scroll", held)}>
       {selector}
       <Card>
-        <ReadingDurationWidget
-          interactive={true}
-          isLoading={period.loadState === LoadState.loading}
-          pageType={page.pageType}
-          forShare={false}
-          {...page.panel(s)}
-        />
+        <FirstDrawHold.Provider value={hold}>
+          <ReadingDurationWidget
+            interactive={true}
+            isLoading={period.loadState === LoadState.loading}
+            pageType={page.pageType}
+            forShare={false}
+            {...page.panel(s)}
+          />
+        </FirstDrawHold.Provider>
       </Card>
       <MemoDatedBookSection page={page} />
       {CoinTask && <CoinTask />}
@@ -309,6 +348,7 @@ export function ReaderDataAllWidget(props: { pageKey: RecordPageKey }) {
     () => (index: number) => allEntries(stored.current?.showData?.barList ?? [])(index),
     [],
   );
+  const { held, hold } = useShownTogether();
   if (!period) return <div ref={element} class="period-page" />;
   if (period.loadState === LoadState.error) {
     return (
@@ -320,16 +360,21 @@ export function ReaderDataAllWidget(props: { pageKey: RecordPageKey }) {
   const s = period.showData;
   const Share = sections.shareSection;
   return (
-    <div ref={element} class="period-page period-page-scroll period-page-undated">
+    <div
+      ref={element}
+      class={pageClass("period-page period-page-scroll period-page-undated", held)}
+    >
       <Card>
-        <ReadingDurationWidget
-          interactive={true}
-          isLoading={period.loadState === LoadState.loading}
-          pageType={PageType.all}
-          forShare={false}
-          {...allPanel(s)}
-          tooltipEntryAt={s ? tooltipEntryAt : undefined}
-        />
+        <FirstDrawHold.Provider value={hold}>
+          <ReadingDurationWidget
+            interactive={true}
+            isLoading={period.loadState === LoadState.loading}
+            pageType={PageType.all}
+            forShare={false}
+            {...allPanel(s)}
+            tooltipEntryAt={s ? tooltipEntryAt : undefined}
+          />
+        </FirstDrawHold.Provider>
       </Card>
       <MemoAllBookSection />
       {Share && <Share page={props.pageKey} />}
