@@ -22,10 +22,10 @@ function staticClosure(ids: readonly string[], roots: readonly RegExp[], info: M
 }
 
 /**
- * The record page's own code in one chunk, and what it shares with the picture preview
- * in another, in place of a chunk per shared module: the page then comes in one round
- * of two scripts and two stylesheets, and the loader adds four links, not sixteen. What
- * loads later (the coin-task card, the share page) keeps its own chunks.
+ * The record page's own code in one chunk, in place of a chunk per shared module, and
+ * the little it shares with the picture preview in the entry (about 1 KB gzip): the page
+ * then comes as one script with no others to wait for or to add links for. What loads
+ * later (the coin-task card, the share page) keeps its own chunks.
  */
 function pageChunks(): Rollup.GetManualChunk {
   let groups: { entry: Set<string>; record: Set<string>; preview: Set<string> } | undefined;
@@ -42,9 +42,8 @@ function pageChunks(): Rollup.GetManualChunk {
     }
     // The entry's modules are named too: Rollup would otherwise move the ones that a
     // named chunk imports into that chunk.
-    if (groups.entry.has(id)) return "index";
-    if (!groups.record.has(id)) return undefined;
-    return groups.preview.has(id) ? "page-common" : "record-page";
+    if (groups.entry.has(id) || (groups.record.has(id) && groups.preview.has(id))) return "index";
+    return groups.record.has(id) ? "record-page" : undefined;
   };
 }
 
@@ -58,6 +57,9 @@ export default defineConfig({
     sourcemap: false,
     // dist/.vite/manifest.json: the chunk graph that the bundle budget check reads.
     manifest: true,
+    // One stylesheet, loaded with the entry: a page's own stylesheet would be one more
+    // request that holds its code back until it has loaded, and one more link to insert.
+    cssCodeSplit: false,
     rollupOptions: { output: { manualChunks: pageChunks() } },
   },
   worker: { format: "es" },

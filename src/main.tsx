@@ -21,4 +21,7 @@ export function main(root: HTMLElement | null = document.getElementById("app")):
   });
 }
 
-main();
+// The page tree is built in a task of its own: the browser lays the document out as soon
+// as it has loaded, which is at the end of the task that evaluates this module, and the
+// first page then waits for a frame of its own instead of adding its layout to that task.
+setTimeout(() => main(), 0);

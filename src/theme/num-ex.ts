@@ -92,10 +92,14 @@ function onResize(): void {
   ScreenUtil.init(window.innerWidth, window.innerHeight);
 }
 
-/** The screen data: taken from the window at each call and followed on every resize. */
+/**
+ * The screen data: taken from the window at the first call and followed on every resize.
+ * Later calls do not read the window again: with a viewport that follows the device, its
+ * size waits for a layout, and builds call this while their changes are not laid out yet.
+ */
 export function watchScreenSize(): Observable<ScreenData> {
-  if (typeof window !== "undefined") {
-    if (!watching) window.addEventListener("resize", onResize);
+  if (typeof window !== "undefined" && !watching) {
+    window.addEventListener("resize", onResize);
     watching = true;
     onResize();
   }

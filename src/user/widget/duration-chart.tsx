@@ -187,11 +187,21 @@ class ChartPainter {
 
   /** Takes the canvas's box (from layout, never measured here) and draws at once. */
   resize(width: number, height: number): void {
-    if (width === this.size.width && height === this.size.height) return;
+    if (this.measure(width, height)) this.show();
+  }
+
+  /** Takes the box and lays the chart out in it, without drawing; false for the same box. */
+  measure(width: number, height: number): boolean {
+    if (width === this.size.width && height === this.size.height) return false;
     this.size = { width, height };
     this.canvas.width = Math.floor(width * this.ratio);
     this.canvas.height = Math.floor(height * this.ratio);
     this.relayout();
+    return true;
+  }
+
+  /** Draws what is laid out; bars that waited for a size start moving now. */
+  show(): void {
     if (this.moveWhenSized && this.isSized) this.startMoving();
     this.draw();
   }
@@ -310,17 +320,24 @@ export function DurationChart(props: DurationChartProps) {
     const release = hold?.();
     let firstDraw: ReturnType<typeof setTimeout> | undefined;
     // The size comes from the layout that the frame does anyway, never read before it. The
-    // first drawing takes a task of its own after that frame, so that neither the task that
-    // built the page nor the frame that laid it out also carries the chart.
+    // first drawing comes after that frame in two tasks of its own, one to lay the chart out
+    // (measuring its texts) and one to draw it, so that no task carries the chart whole.
     const observer = new ResizeObserver(() => {
       if (instance.isSized) {
         instance.resize(frame.clientWidth, frame.clientHeight);
         return;
       }
+      // Read here, where the layout is fresh: the tasks after it may find it changed.
+      const width = frame.clientWidth;
+      const height = frame.clientHeight;
       clearTimeout(firstDraw);
       firstDraw = setTimeout(() => {
-        instance.resize(frame.clientWidth, frame.clientHeight);
-        if (instance.isSized) release?.();
+        instance.measure(width, height);
+        if (!instance.isSized) return;
+        firstDraw = setTimeout(() => {
+          instance.show();
+          release?.();
+        }, 0);
       }, 0);
     });
     observer.observe(frame);
