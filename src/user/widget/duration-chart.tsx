@@ -72,11 +72,62 @@ const textWidths = new Map<string, number>();
 /** Past this many the widths start again (axis texts come from the server). */
 const maxTextWidths = 500;
 
-/** Sets the context's font only when it changes: each set parses the font and finds its face. */
-function setFont(ctx: CanvasRenderingContext2D, font: string, current: { font: string }) {
-  if (current.font === font) return;
-  ctx.font = font;
-  current.font = font;
+interface TextCanvas {
+  readonly canvas: HTMLCanvasElement;
+  readonly ctx: CanvasRenderingContext2D;
+  /** The font the context has now. */
+  font: string;
+}
+
+let textScratch: TextCanvas | undefined;
+
+/**
+ * The canvas that every chart measures and draws its texts on, outside the document, at
+ * least `width` × `height` pixels. On a canvas in the page each font set and each text
+ * first brings the page's styles up to date, which after a dark switch is a restyle of the
+ * whole page in the middle of the chart's drawing; this one has no styles to wait for.
+ */
+function textCanvas(width: number, height: number): TextCanvas | undefined {
+  if (!textScratch) {
+    const canvas = document.createElement("canvas");
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return undefined;
+    textScratch = { canvas, ctx, font: "" };
+  }
+  const { canvas } = textScratch;
+  if (canvas.width < width || canvas.height < height) {
+    canvas.width = Math.max(canvas.width, width);
+    canvas.height = Math.max(canvas.height, height);
+    // A new size resets the context, its font with it.
+    textScratch.font = "";
+  }
+  return textScratch;
+}
+
+/** Sets the font only when it changes: each set parses the font and finds its face. */
+function setFont(text: TextCanvas, font: string) {
+  if (text.font === font) return;
+  text.ctx.font = font;
+  text.font = font;
+}
+
+/** The chart's texts: the value axis's labelled ticks and the category labels. */
+function paintTexts(text: TextCanvas, layout: ChartLayout, color: string, ratio: number) {
+  const { ctx } = text;
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.textBaseline = "middle";
+  ctx.fillStyle = color;
+  setFont(text, layout.valueFont);
+  ctx.textAlign = "left";
+  for (const tick of layout.ticks) {
+    if (tick.labelled) ctx.fillText(tick.text, layout.valueLabelX, tick.y);
+  }
+  for (const label of layout.labels) {
+    if (label.hidden || label.text === "") continue;
+    setFont(text, label.font);
+    ctx.textAlign = label.align;
+    ctx.fillText(label.text, label.x, layout.labelY);
+  }
 }
 
 function roundedBar(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number) {
@@ -122,19 +173,15 @@ function paint(
   ctx.stroke();
   ctx.restore();
 
-  ctx.textBaseline = "middle";
-  ctx.fillStyle = color(AppColors.textGary);
-  const current = { font: "" };
-  setFont(ctx, layout.valueFont, current);
-  ctx.textAlign = "left";
-  for (const tick of layout.ticks) {
-    if (tick.labelled) ctx.fillText(tick.text, layout.valueLabelX, tick.y);
-  }
-  for (const label of layout.labels) {
-    if (label.hidden || label.text === "") continue;
-    setFont(ctx, label.font, current);
-    ctx.textAlign = label.align;
-    ctx.fillText(label.text, label.x, layout.labelY);
+  const { width, height } = canvas;
+  const text = textCanvas(width, height);
+  if (text) {
+    text.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    text.ctx.clearRect(0, 0, width, height);
+    paintTexts(text, layout, color(AppColors.textGary), ratio);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(text.canvas, 0, 0, width, height, 0, 0, width, height);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   }
 
   // Rounded columns filled top to bottom with the two yellows, clipped to the plot's height.
@@ -164,7 +211,8 @@ class ChartPainter {
   private values: number[] = [];
   private from: number[] = [];
   private to: number[] = [];
-  private startedAt = 0;
+  /** When the bars started moving: the first frame after a change, which draws nothing new. */
+  private startedAt: number | undefined;
   private frame = 0;
   /** New bars wait for the first size to start moving. */
   private moveWhenSized = false;
@@ -224,15 +272,14 @@ class ChartPainter {
 
   private startMoving(): void {
     this.moveWhenSized = false;
-    this.startedAt = performance.now();
+    this.startedAt = undefined;
     this.frame ||= requestAnimationFrame(this.step);
   }
 
   private relayout(): void {
     const inputs = this.inputs();
-    const ctx = this.canvas.getContext("2d");
-    if (!ctx || this.size.width === 0) return;
-    const current = { font: "" };
+    const scratch = textCanvas(1, 1);
+    if (!scratch || this.size.width === 0) return;
     this.layout = layoutChart(
       {
         width: this.size.width,
@@ -246,8 +293,8 @@ class ChartPainter {
         const key = `${font}\n${text}`;
         let width = textWidths.get(key);
         if (width === undefined) {
-          setFont(ctx, font, current);
-          width = ctx.measureText(text).width;
+          setFont(scratch, font);
+          width = scratch.ctx.measureText(text).width;
           if (textWidths.size >= maxTextWidths) textWidths.clear();
           textWidths.set(key, width);
         }
@@ -262,10 +309,19 @@ class ChartPainter {
   }
 
   draw(): void {
-    if (this.layout) paint(this.canvas, this.layout, this.values, this.inputs(), this.ratio);
+    if (this.layout) {
+      paint(this.canvas, this.layout, this.values, this.inputs(), this.ratio);
+    }
   }
 
   private readonly step = (now: number) => {
+    // The change has just been drawn where the bars were: the clock starts with this frame,
+    // and the frame (which also shows whatever came with the change) draws nothing more.
+    if (this.startedAt === undefined) {
+      this.startedAt = now;
+      this.frame = requestAnimationFrame(this.step);
+      return;
+    }
     const t = Math.min(1, Math.max(0, (now - this.startedAt) / this.growIn));
     const eased = easeOutQuart(t);
     this.values = this.to.map((to, i) => {
@@ -361,11 +417,13 @@ export function DurationChart(props: DurationChartProps) {
     setShown(undefined);
   }, [props.barList, props.axisConfig]);
 
-  // A new skin: the page on screen changes in this frame; a chart on another page (inert)
+  // A new skin: the chart on screen redraws with the page; a chart on another page (inert)
   // redraws in a task of its own after it, so a dark switch never redraws them all at once.
+  const skin = useRef(color.brightness);
   useLayoutEffect(() => {
     const instance = painter.current;
-    if (!instance) return;
+    if (!instance || skin.current === color.brightness) return;
+    skin.current = color.brightness;
     if (!canvas.current?.closest("[inert]")) {
       instance.draw();
       return;
