@@ -82,16 +82,21 @@ interface TextCanvas {
 let textScratch: TextCanvas | undefined;
 
 /**
- * The canvas that every chart measures and draws its texts on, outside the document, at
- * least `width` × `height` pixels. On a canvas in the page each font set and each text
- * first brings the page's styles up to date, which after a dark switch is a restyle of the
- * whole page in the middle of the chart's drawing; this one has no styles to wait for.
+ * The canvas that every chart measures and draws its texts on, at least `width` × `height`
+ * pixels: hidden, outside the pages' tree. On a canvas in a page each font set and each
+ * text first brings that page's styles up to date, which after a dark switch is a restyle
+ * of the whole page in the middle of the chart's drawing; this one's styles stay as they
+ * are. It is in the document all the same, so that its fonts resolve as the page's do
+ * (the document's language picks the generic families' faces).
  */
 function textCanvas(width: number, height: number): TextCanvas | undefined {
   if (!textScratch) {
     const canvas = document.createElement("canvas");
     const ctx = canvas.getContext("2d");
     if (!ctx) return undefined;
+    canvas.hidden = true;
+    canvas.setAttribute("aria-hidden", "true");
+    (document.body ?? document.documentElement).append(canvas);
     textScratch = { canvas, ctx, font: "" };
   }
   const { canvas } = textScratch;

@@ -53,7 +53,7 @@ function followScroll(element: HTMLElement, controller: TabController, build: Bu
         const at = positionOf(element);
         controller.setOffset(at);
         // At rest on the selected page (as after the first positioning) there is nothing
-        // new to build: the selected page is built after the frame that shows the tabs.
+        // new to build here: the selected page is built in a task of its own.
         if (at !== controller.index) build([Math.floor(at), Math.ceil(at)]);
       });
     }
@@ -75,11 +75,12 @@ function followScroll(element: HTMLElement, controller: TabController, build: Bu
   };
 }
 
-/** A tap's selection builds its page and scrolls there. The result stops it. */
+/** A selection builds its page, and a tap's scrolls there. The result stops it. */
 function followTaps(element: HTMLElement, controller: TabController, build: Build) {
   return controller.selection.subscribe(({ index, indexIsChanging }) => {
-    if (!indexIsChanging) return;
+    // Also a swipe's: its last frame may come when the selection has already settled.
     build([index]);
+    if (!indexIsChanging) return;
     const left = index * element.clientWidth;
     if (Math.abs(element.scrollLeft - left) < 1) {
       controller.animationEnded();
