@@ -254,14 +254,14 @@ async function main() {
         ],
         [
           `${tab.name}: longest task, navigation → chart painted (worst load)`,
-          ms(untilChart),
+          `${ms(untilChart)} (median ${ms(median(list.map((l) => l.untilChart)))})`,
           "-",
           "≤ 100 ms",
           within(untilChart, 100),
         ],
         [
           `${tab.name}: longest task after the top bar shows (worst load)`,
-          ms(afterBar),
+          `${ms(afterBar)} (median ${ms(median(list.map((l) => l.afterBar)))})`,
           "-",
           "≤ 50 ms",
           within(afterBar, 50),

@@ -26,7 +26,6 @@ const detail = new Map<string, number>();
 /** Source groups, first match wins. */
 const GROUPS: readonly [string, RegExp][] = [
   ["preact (render and diff)", /node_modules\/preact\//],
-  ["chart.js", /node_modules\/(chart\.js|@kurkle)\//],
   ["valibot (reply decoding)", /node_modules\/valibot\//],
   ["chart component (duration-chart.tsx)", /src\/user\/widget\/duration-chart/],
   ["record page views (src/user/widget)", /src\/user\/widget\//],

@@ -14,6 +14,8 @@ const panel = (i: number) => `#record-panel-${i}`;
 async function openShare(harness: WebKitHarness, i: number): Promise<void> {
   await harness.openRecord(i);
   await harness.pointOf(`${panel(i)} canvas`);
+  // A page's first build brings its sections under the duration card a moment later.
+  await harness.pointOf(`${panel(i)} .share-button-label`);
   await harness.app(
     "doc.querySelector(args[0]).scrollIntoView({ block: 'center' }); return null;",
     `${panel(i)} .share-button-label`,
