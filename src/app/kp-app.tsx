@@ -36,6 +36,21 @@ const ImagePreviewPage = lazyView(() =>
   import("../reader/widget/image-preview-page").then((m) => m.ImagePreviewPage),
 );
 
+/** The code of a route's page, fetched as soon as the route is known. */
+const pageCode: Readonly<Record<string, () => void>> = {
+  "/reader_data": () => {
+    preloadRecordPage();
+    ShareSection.preload();
+  },
+  "/reader/image/preview": () => ImagePreviewPage.preload(),
+};
+
+/** Starts fetching the code of the page that `search` opens, before anything is built. */
+export function preloadLaunchPage(search: string): void {
+  const { route } = parseLaunchRequest(search);
+  if (Object.hasOwn(pageCode, route)) pageCode[route]?.();
+}
+
 function fullScreenRoute(settings: RouteSettings, build: () => VNode): PageRoute {
   return { settings, opaque: true, build };
 }
@@ -48,16 +63,14 @@ export const routerMap: Readonly<Record<string, RouteFactory>> = {
     isContainerPage ? fullScreenRoute(settings, () => <TestPage />) : null,
   "/reader_data": (settings) => {
     const tabIndex = resolveTabIndex(settings.arguments);
-    // The page's code is fetched while the entry draws the top bar and tabs, not after.
-    preloadRecordPage();
-    ShareSection.preload();
+    pageCode["/reader_data"]?.();
     return fullScreenRoute(settings, () => (
       <ReaderDataWidget tabIndex={tabIndex} sections={recordPageSections} />
     ));
   },
   "/reader/image/preview": (settings) => {
     const args = previewArguments(settings.arguments);
-    ImagePreviewPage.preload();
+    pageCode["/reader/image/preview"]?.();
     return fullScreenRoute(settings, () => <ImagePreviewPage arguments={args} />);
   },
 };

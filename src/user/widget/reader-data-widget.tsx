@@ -61,6 +61,10 @@ export function ReaderDataWidget(props: ReaderDataWidgetProps) {
   }));
   const { controller, pageKeys } = shell;
   useEffect(() => () => controller.dispose(), [controller]);
+  // The body comes after the frame that shows the top bar and tabs, also when its code
+  // has arrived before the shell was built.
+  const [bodyShown, setBodyShown] = useState(false);
+  useEffect(() => setBodyShown(true), []);
   const sections = props.sections ?? noSections;
   const share = () => {
     const page = pageKeys[controller.index];
@@ -70,7 +74,9 @@ export function ReaderDataWidget(props: ReaderDataWidgetProps) {
     <div class="reader-data">
       <TopBar onShare={share} />
       <RecordTabBar controller={controller} />
-      <RecordPageBody controller={controller} pageKeys={pageKeys} sections={sections} />
+      {bodyShown && (
+        <RecordPageBody controller={controller} pageKeys={pageKeys} sections={sections} />
+      )}
     </div>
   );
 }
