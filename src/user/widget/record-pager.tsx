@@ -1,7 +1,7 @@
 // The record page's horizontally swipeable pages (CSS scroll snap), driven by the same
 // controller as the tab bar.
 import type { ComponentType, RefObject } from "preact";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { prefersReducedMotion } from "../../tools/reduced-motion";
 import { useObservable } from "../../tools/use-observable";
 import type { PageType } from "../bloc/read-data-state";
@@ -131,9 +131,12 @@ export function RecordPager(props: {
     );
   }, []);
   usePagerFollowsController(pager, controller, build);
-  // The top bar and tabs are painted first; the selected page is built in a task of its own
-  // after that frame, so neither waits for the other and no task takes both.
-  useEffect(() => build([controller.index]), [build, controller]);
+  // The selected page is built in the next task, not in the one that built the pager (the
+  // page's component, its first request): no task takes both, and neither waits for a frame.
+  useLayoutEffect(() => {
+    const next = setTimeout(() => build([controller.index]), 0);
+    return () => clearTimeout(next);
+  }, [build, controller]);
 
   return (
     <div ref={pager} class="record-pager">
