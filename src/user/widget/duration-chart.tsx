@@ -96,10 +96,14 @@ function textCanvas(width: number, height: number): TextCanvas | undefined {
     if (!ctx) return undefined;
     canvas.hidden = true;
     canvas.setAttribute("aria-hidden", "true");
-    (document.body ?? document.documentElement).append(canvas);
     textScratch = { canvas, ctx, font: "" };
   }
   const { canvas } = textScratch;
+  // Put back when something emptied the body.
+  if (!canvas.isConnected) {
+    (document.body ?? document.documentElement).append(canvas);
+    textScratch.font = "";
+  }
   if (canvas.width < width || canvas.height < height) {
     canvas.width = Math.max(canvas.width, width);
     canvas.height = Math.max(canvas.height, height);
