@@ -62,9 +62,13 @@ export function ReaderDataWidget(props: ReaderDataWidgetProps) {
   const { controller, pageKeys } = shell;
   useEffect(() => () => controller.dispose(), [controller]);
   // The body comes after the frame that shows the top bar and tabs, also when its code
-  // has arrived before the shell was built.
+  // has arrived before the shell was built, and in a task of its own, apart from the
+  // shell's effects (its pictures' requests).
   const [bodyShown, setBodyShown] = useState(false);
-  useEffect(() => setBodyShown(true), []);
+  useEffect(() => {
+    const next = setTimeout(() => setBodyShown(true), 0);
+    return () => clearTimeout(next);
+  }, []);
   const sections = props.sections ?? noSections;
   const share = () => {
     const page = pageKeys[controller.index];
