@@ -123,10 +123,14 @@ function replies(): Record<string, unknown> {
   return table;
 }
 
-/** Runs in the page before the module: the host bridge, answering every call at once. */
+/**
+ * Runs in the page before the module: the host bridge, answering every call at once. A
+ * reply goes to the page as one JSON text, as a host sends it, and the replies are kept as
+ * texts: the page parses the one it gets, nothing more.
+ */
 function installHost(args: {
-  /** The replies as JSON text, read on the first call (as a host keeps them outside the page). */
-  table: string;
+  /** Each reply's value as JSON text, by request type and "ts". */
+  table: Record<string, string>;
   network: string;
   request: string;
   appEvent: string;
@@ -137,7 +141,6 @@ function installHost(args: {
     kpBridge?: { receive(text: string): void };
     benchHost: { setDark(isDark: boolean): void };
   };
-  let table: Record<string, unknown> | undefined;
   win.kpHost = {
     postMessage(text: string) {
       const call = JSON.parse(text) as {
@@ -148,18 +151,17 @@ function installHost(args: {
         args: { parameters?: { type?: string; ts?: string } } | null;
       };
       if (call.kind !== "call") return;
-      let value: unknown = null;
+      let value = "null";
       if (call.channel === args.network && call.method === args.request) {
         const p = call.args?.parameters ?? {};
         performance.mark(`bench:request:${p.type}`);
-        table ??= JSON.parse(args.table) as Record<string, unknown>;
-        value = table[`${p.type}:${p.ts ?? ""}`] ?? { errors: { code: "404" } };
+        value = args.table[`${p.type}:${p.ts ?? ""}`] ?? '{"errors":{"code":"404"}}';
       }
       const reply =
         call.method === "loadImage"
-          ? { kind: "error", id: call.id, code: "NONE", message: "no picture" }
-          : { kind: "result", id: call.id, value };
-      queueMicrotask(() => win.kpBridge?.receive(JSON.stringify(reply)));
+          ? JSON.stringify({ kind: "error", id: call.id, code: "NONE", message: "no picture" })
+          : `{"kind":"result","id":${call.id},"value":${value}}`;
+      queueMicrotask(() => win.kpBridge?.receive(reply));
     },
   };
   win.benchHost = {
@@ -170,24 +172,32 @@ function installHost(args: {
   };
 }
 
-/** A thing to watch: every selector matches, and those with `text` hold some text. */
+/** A thing to watch: every selector matches and is visible, and those with `text` hold some text. */
 export interface Watch {
   readonly name: string;
   readonly all: readonly { readonly selector: string; readonly text?: boolean }[];
 }
 
+/** The protocol binding through which the probe tells the benchmark that all are marked. */
+const DONE_BINDING = "benchDone";
+
 /**
  * Runs in the page: after each change of the document, the next animation frame marks
  * every watched thing that is now in the page ("bench:<name>"), so that the mark falls in
- * the frame that first shows it; "bench:done" once all are marked. Also keeps event
- * timing (input to next paint) for taps.
+ * the frame that first shows it; "bench:done" once all are marked, also told through the
+ * binding. Also keeps event timing (input to next paint) for taps.
  */
-function installProbe(watches: readonly Watch[]): void {
+function installProbe(watches: readonly Watch[], binding: string): void {
   const pending = [...watches];
   const holds = (watch: Watch) =>
     watch.all.every(({ selector, text }) => {
       const element = document.querySelector(selector);
-      return element !== null && (!text || (element.textContent ?? "").trim() !== "");
+      // In the page and seen: a thing laid out but kept out of sight is not shown yet.
+      return (
+        element !== null &&
+        (!text || (element.textContent ?? "").trim() !== "") &&
+        element.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+      );
     });
   let scheduled = false;
   const check = () => {
@@ -202,6 +212,7 @@ function installProbe(watches: readonly Watch[]): void {
     if (pending.length === 0 && watches.length > 0) {
       observer.disconnect();
       performance.mark("bench:done");
+      (window as unknown as Record<string, (text: string) => void>)[binding]?.("");
     }
   };
   const observer = new MutationObserver(() => {
@@ -233,6 +244,8 @@ function installProbe(watches: readonly Watch[]): void {
 export interface OpenedPage {
   readonly page: Page;
   readonly cdp: CDPSession;
+  /** Resolves when the probe has marked every watched thing. */
+  readonly done: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -247,8 +260,22 @@ export async function hostPage(browser: Browser, watches: readonly Watch[]): Pro
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  // Told through a protocol binding: polling from the benchmark would run Playwright's own
+  // script in the page while it starts, which a host never does.
+  const done = new Promise<void>((resolve) => {
+    const onCall = (event: { name: string }) => {
+      if (event.name !== DONE_BINDING) return;
+      cdp.off("Runtime.bindingCalled", onCall);
+      resolve();
+    };
+    cdp.on("Runtime.bindingCalled", onCall);
+  });
+  await cdp.send("Runtime.enable");
+  await cdp.send("Runtime.addBinding", { name: DONE_BINDING });
   const hostArgs = {
-    table: JSON.stringify(replies()),
+    table: Object.fromEntries(
+      Object.entries(replies()).map(([key, value]) => [key, JSON.stringify(value)]),
+    ),
     network: Channels.network,
     request: NetworkMethods.request,
     appEvent: Channels.appEvent,
@@ -256,9 +283,9 @@ export async function hostPage(browser: Browser, watches: readonly Watch[]): Pro
   };
   // tsx names functions through a helper that the page does not have.
   await page.addInitScript({
-    content: `globalThis.__name = (f) => f; (${installHost.toString()})(${JSON.stringify(hostArgs)}); (${installProbe.toString()})(${JSON.stringify(watches)});`,
+    content: `globalThis.__name = (f) => f; (${installHost.toString()})(${JSON.stringify(hostArgs)}); (${installProbe.toString()})(${JSON.stringify(watches)}, ${JSON.stringify(DONE_BINDING)});`,
   });
-  return { page, cdp, close: () => context.close() };
+  return { page, cdp, done, close: () => context.close() };
 }
 
 export const launchChromium = (): Promise<Browser> =>
@@ -289,12 +316,22 @@ export function recordWatches(tab: number): Watch[] {
 
 export const blankWatches: Watch[] = [{ name: "blank", all: [{ selector: "body p", text: true }] }];
 
-/** Waits for the probe's "bench:done", then `settle` ms more (animations end). */
-export async function whenDone(page: Page, settle: number): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName("bench:done").length > 0, null, {
-    timeout: 30_000,
+/**
+ * Opens `url` as a host does (nothing of the benchmark's runs in the page meanwhile),
+ * waits for the probe's "bench:done", then `settle` ms more (animations end).
+ */
+export async function loadAndSettle(opened: OpenedPage, url: string, settle: number) {
+  await opened.page.goto(url, { waitUntil: "commit" });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${url}: not all watched things shown`)), 30_000);
   });
-  await page.waitForTimeout(settle);
+  try {
+    await Promise.race([opened.done, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+  await opened.page.waitForTimeout(settle);
 }
 
 export const median = (values: readonly number[]) => {

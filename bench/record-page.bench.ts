@@ -11,10 +11,10 @@ import {
   CPU_SLOWDOWN,
   hostPage,
   launchChromium,
+  loadAndSettle,
   median,
   recordUrl,
   recordWatches,
-  whenDone,
 } from "./record-host";
 import { formatRatio, formatTable } from "./table";
 import { type Trace, traced } from "./trace";
@@ -44,10 +44,7 @@ async function blankLoad(browser: import("playwright").Browser, base: string): P
   const opened = await hostPage(browser, blankWatches);
   try {
     const url = `${base}/blank.html`;
-    const trace = await traced(opened.cdp, async () => {
-      await opened.page.goto(url);
-      await whenDone(opened.page, 100);
-    });
+    const trace = await traced(opened.cdp, () => loadAndSettle(opened, url, 100));
     return presented(trace, "blank") - trace.navigation(url).at;
   } finally {
     await opened.close();
@@ -68,10 +65,7 @@ async function recordLoad(
   const opened = await hostPage(browser, recordWatches(tab));
   try {
     const url = recordUrl(base, tab);
-    const trace = await traced(opened.cdp, async () => {
-      await opened.page.goto(url, { waitUntil: "commit" });
-      await whenDone(opened.page, SETTLE_MS);
-    });
+    const trace = await traced(opened.cdp, () => loadAndSettle(opened, url, SETTLE_MS));
     const nav = trace.navigation(url);
     const [bar, texts, books, chart] = ["bar", "texts", "books", "chart"].map((name) =>
       presented(trace, name),
@@ -95,11 +89,16 @@ interface Steps {
   readonly longest: number;
 }
 
-/** Runs `count` steps under one trace: tap-to-paint per step and the longest task. */
+/**
+ * Runs the steps under one trace: tap-to-paint per step and the longest task. Each step
+ * is checked after it (`done`), never waited for with Playwright's polling, which would
+ * run in the page while it paints.
+ */
 async function steps(
   page: Page,
   cdp: import("playwright").CDPSession,
   step: (i: number) => Promise<void>,
+  done: (i: number) => Promise<boolean> = async () => true,
 ): Promise<Steps> {
   const times: number[] = [];
   const trace = await traced(cdp, async () => {
@@ -109,6 +108,10 @@ async function steps(
       );
       await step(i);
       await page.waitForTimeout(450);
+      for (let wait = 0; !(await done(i)); wait++) {
+        if (wait === 20) throw new Error(`step ${i} did not take effect`);
+        await page.waitForTimeout(100);
+      }
       times.push(
         await page.evaluate(
           (from) =>
@@ -127,7 +130,15 @@ async function steps(
   return { times, longest: main ? trace.longestTask(main, 0, Number.POSITIVE_INFINITY) : 0 };
 }
 
-const shows = (panel: string, text: string) => `${panel} .date-selector-text:text-is("${text}")`;
+/**
+ * A tap at the centre of `selector` as a finger gives it: input events at a place read
+ * before the steps, so that Playwright's hit-target checks do not run in the page.
+ */
+async function tapper(page: Page, selector: string): Promise<() => Promise<void>> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on the screen`);
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
 
 /** Alternates a dated tab's arrows between two cached periods. */
 async function paging(page: Page, cdp: import("playwright").CDPSession, tab: number) {
@@ -145,10 +156,14 @@ async function paging(page: Page, cdp: import("playwright").CDPSession, tab: num
   await page.waitForSelector(`${panel} .read-listen-book`);
   const before = (await page.textContent(title)) ?? "";
   await page.waitForTimeout(SETTLE_MS);
-  return steps(page, cdp, async (i) => {
-    await page.click(`${panel} [aria-label="${i % 2 === 0 ? "下一个" : "上一个"}"]`);
-    await page.waitForSelector(shows(panel, i % 2 === 0 ? now : before), { state: "attached" });
-  });
+  const next = await tapper(page, `${panel} [aria-label="下一个"]`);
+  const previous = await tapper(page, `${panel} [aria-label="上一个"]`);
+  return steps(
+    page,
+    cdp,
+    (i) => (i % 2 === 0 ? next() : previous()),
+    async (i) => (await page.textContent(title)) === (i % 2 === 0 ? now : before),
+  );
 }
 
 /** Taps round the day, month and all-time tabs (all loaded). */
@@ -159,11 +174,15 @@ async function tabSwitches(page: Page, cdp: import("playwright").CDPSession) {
     await page.waitForTimeout(SETTLE_MS);
   }
   const order = [2, 4, 0];
-  return steps(page, cdp, async (i) => {
-    const tab = order[i % order.length] as number;
-    await page.click(`#record-tab-${tab}`);
-    await page.waitForSelector(`#record-tab-${tab}[aria-selected="true"]`);
-  });
+  const taps = new Map<number, () => Promise<void>>();
+  for (const tab of order) taps.set(tab, await tapper(page, `#record-tab-${tab}`));
+  const tabAt = (i: number) => order[i % order.length] as number;
+  return steps(
+    page,
+    cdp,
+    (i) => taps.get(tabAt(i))?.() ?? Promise.resolve(),
+    async (i) => (await page.getAttribute(`#record-tab-${tabAt(i)}`, "aria-selected")) === "true",
+  );
 }
 
 /** The host switches dark mode on and off. */
@@ -235,14 +254,14 @@ async function main() {
         ],
         [
           `${tab.name}: longest task, navigation → chart painted (worst load)`,
-          ms(untilChart),
+          `${ms(untilChart)} (median ${ms(median(list.map((l) => l.untilChart)))})`,
           "-",
           "≤ 100 ms",
           within(untilChart, 100),
         ],
         [
           `${tab.name}: longest task after the top bar shows (worst load)`,
-          ms(afterBar),
+          `${ms(afterBar)} (median ${ms(median(list.map((l) => l.afterBar)))})`,
           "-",
           "≤ 50 ms",
           within(afterBar, 50),
@@ -252,8 +271,7 @@ async function main() {
 
     const opened = await hostPage(browser, recordWatches(0));
     try {
-      await opened.page.goto(recordUrl(served.base, 0), { waitUntil: "commit" });
-      await whenDone(opened.page, SETTLE_MS);
+      await loadAndSettle(opened, recordUrl(served.base, 0), SETTLE_MS);
       const dayPaging = await paging(opened.page, opened.cdp, 0);
       const tabs = await tabSwitches(opened.page, opened.cdp);
       const monthPaging = await (async () => {

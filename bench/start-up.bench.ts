@@ -10,10 +10,10 @@ import {
   buildAndServe,
   hostPage,
   launchChromium,
+  loadAndSettle,
   median,
   recordUrl,
   recordWatches,
-  whenDone,
 } from "./record-host";
 import { formatTable } from "./table";
 import { PROFILER, type Trace, type TraceEvent, traced } from "./trace";
@@ -26,7 +26,6 @@ const detail = new Map<string, number>();
 /** Source groups, first match wins. */
 const GROUPS: readonly [string, RegExp][] = [
   ["preact (render and diff)", /node_modules\/preact\//],
-  ["chart.js", /node_modules\/(chart\.js|@kurkle)\//],
   ["valibot (reply decoding)", /node_modules\/valibot\//],
   ["chart component (duration-chart.tsx)", /src\/user\/widget\/duration-chart/],
   ["record page views (src/user/widget)", /src\/user\/widget\//],
@@ -213,10 +212,7 @@ async function main() {
       const opened = await hostPage(browser, recordWatches(0));
       try {
         const url = recordUrl(served.base, 0);
-        const trace = await traced(opened.cdp, async () => {
-          await opened.page.goto(url, { waitUntil: "commit" });
-          await whenDone(opened.page, 200);
-        }, [PROFILER]);
+        const trace = await traced(opened.cdp, () => loadAndSettle(opened, url, 200), [PROFILER]);
         readings.push(read(trace, url, served.dist, maps));
       } finally {
         await opened.close();

@@ -7,11 +7,12 @@ import { gzipSync } from "node:zlib";
 const DIST = "dist";
 const ENTRY = "index.html";
 // A lazily loaded page's chunk is keyed by its source file, unless Rollup merged shared
-// modules into it: then the key is the chunk's own name, and its `name` is the file's base.
-const RECORD_PAGE = { src: "src/user/widget/reader-data-widget.tsx", name: "reader-data-widget" };
-// The record page's share sections load with it; the share page and its capture library
-// load on the first share tap.
-const SHARE_SECTIONS = { src: "src/user/mixin/share-sections.ts", name: "share-sections" };
+// modules into it: then the key is the chunk's own name, and its `name` is the file's base
+// or the name that vite.config.ts gives the chunk.
+const RECORD_PAGE = { src: "src/user/widget/record-page-body.tsx", name: "record-page" };
+// The record page's share sections load with it (in its chunk); the share page and its
+// capture library load on the first share tap.
+const SHARE_SECTIONS = { src: "src/user/mixin/share-sections.ts", name: "record-page" };
 const SHARE_PAGE = { src: "src/user/widget/share/read-data-share.tsx", name: "read-data-share" };
 // The day page's coin-task card comes in a chunk of its own (its reward dialog in another).
 const COIN_TASK_CARD = {

@@ -1,7 +1,7 @@
 import "./crash-capture";
 import "./styles/global.css";
 import { render } from "preact";
-import { KpApp } from "./app/kp-app";
+import { KpApp, preloadLaunchPage } from "./app/kp-app";
 import { BuglyChannel } from "./channel/vanta-bugly";
 import { ThemeInfoProvider } from "./theme/theme-context";
 import { FrameworkErrorBoundary } from "./tools/framework-error-boundary";
@@ -21,4 +21,9 @@ export function main(root: HTMLElement | null = document.getElementById("app")):
   });
 }
 
-main();
+// The launch page's code is fetched at once; the page tree is built in a task of its own:
+// the browser lays the document out as soon as it has loaded, which is at the end of the
+// task that evaluates this module, and the first page then waits for a frame of its own
+// instead of adding its layout to that task.
+BuglyChannel.catchedException(() => preloadLaunchPage(location.search));
+setTimeout(() => main(), 0);

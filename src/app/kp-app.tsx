@@ -1,5 +1,5 @@
 import type { VNode } from "preact";
-import { useMemo, useState } from "preact/hooks";
+import { useState } from "preact/hooks";
 import { AppEventChannelBroadcaster } from "../channel/app-event-channel";
 import { TestPage } from "../test-page";
 import { watchScreenSize } from "../theme/num-ex";
@@ -13,32 +13,43 @@ import {
 } from "../tools/container-navigator";
 import { lazyView } from "../tools/lazy-view";
 import { OverlayHost } from "../tools/overlay";
+import { preloadRecordPage, ReaderDataWidget } from "../user/widget/reader-data-widget";
 import type { RecordPageSections } from "../user/widget/record-page-context";
 import { parseLaunchRequest, previewArguments, resolveTabIndex } from "./route-arguments";
 
-/** What the coin-task card adds to the record page: fetched when the day page first shows it. */
+/** Sharing's part of the record page: in the chunk of the page's own code. */
+const shareCode = () => import("../user/mixin/share-sections").then((m) => m.shareSections);
+const ShareSection = lazyView(() => shareCode().then((share) => share.shareSection));
+
+/**
+ * What the coin-task card and sharing add to the record page: the card is fetched when
+ * the day page first shows it, sharing with the page's code.
+ */
 const recordPageSections: RecordPageSections = {
   coinTaskSection: lazyView(() =>
     import("../user/widget/coin-task/read-listen-task").then((m) => m.CoinTaskSection),
   ),
+  shareSection: ShareSection,
+  share: (page) => void shareCode().then((share) => share.share(page)),
 };
-
-/** The record page; the share sections come with its code, the other sections from the route. */
-const ReaderDataWidget = lazyView(() =>
-  Promise.all([
-    import("../user/widget/reader-data-widget"),
-    import("../user/mixin/share-sections"),
-  ]).then(([page, share]) => (props: { tabIndex: number; sections: RecordPageSections }) => {
-    const sections = useMemo(
-      () => ({ ...share.shareSections, ...props.sections }),
-      [props.sections],
-    );
-    return <page.ReaderDataWidget tabIndex={props.tabIndex} sections={sections} />;
-  }),
-);
 const ImagePreviewPage = lazyView(() =>
   import("../reader/widget/image-preview-page").then((m) => m.ImagePreviewPage),
 );
+
+/** The code of a route's page, fetched as soon as the route is known. */
+const pageCode: Readonly<Record<string, () => void>> = {
+  "/reader_data": () => {
+    preloadRecordPage();
+    ShareSection.preload();
+  },
+  "/reader/image/preview": () => ImagePreviewPage.preload(),
+};
+
+/** Starts fetching the code of the page that `search` opens, before anything is built. */
+export function preloadLaunchPage(search: string): void {
+  const { route } = parseLaunchRequest(search);
+  if (Object.hasOwn(pageCode, route)) pageCode[route]?.();
+}
 
 function fullScreenRoute(settings: RouteSettings, build: () => VNode): PageRoute {
   return { settings, opaque: true, build };
@@ -52,15 +63,14 @@ export const routerMap: Readonly<Record<string, RouteFactory>> = {
     isContainerPage ? fullScreenRoute(settings, () => <TestPage />) : null,
   "/reader_data": (settings) => {
     const tabIndex = resolveTabIndex(settings.arguments);
-    // The page's code is fetched while the entry draws the frame, not after it.
-    ReaderDataWidget.preload();
+    pageCode["/reader_data"]?.();
     return fullScreenRoute(settings, () => (
       <ReaderDataWidget tabIndex={tabIndex} sections={recordPageSections} />
     ));
   },
   "/reader/image/preview": (settings) => {
     const args = previewArguments(settings.arguments);
-    ImagePreviewPage.preload();
+    pageCode["/reader/image/preview"]?.();
     return fullScreenRoute(settings, () => <ImagePreviewPage arguments={args} />);
   },
 };

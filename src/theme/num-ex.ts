@@ -43,11 +43,22 @@ export const ScreenUtil = {
   /** Takes the page's screen data; pages call it at the start of each build. */
   init(width: number, height: number): void {
     screen.set({ width, height, customScale: scaleForWidth(width) });
-    if (typeof document !== "undefined") {
-      document.documentElement.style.setProperty("--pt", String(screen.value.customScale));
-    }
+    publishScale(screen.value.customScale);
   },
 };
+
+let publishedScale: string | undefined;
+
+/**
+ * Writes the scale to `--pt` when it changes. Each write restyles the whole document, and
+ * builds ask for the screen data again and again with the same answer.
+ */
+function publishScale(scale: number): void {
+  const value = String(scale);
+  if (typeof document === "undefined" || value === publishedScale) return;
+  document.documentElement.style.setProperty("--pt", value);
+  publishedScale = value;
+}
 
 export function scaleForWidth(width: number): number {
   const scale = width / designSize.width;
@@ -81,10 +92,14 @@ function onResize(): void {
   ScreenUtil.init(window.innerWidth, window.innerHeight);
 }
 
-/** The screen data: taken from the window at each call and followed on every resize. */
+/**
+ * The screen data: taken from the window at the first call and followed on every resize.
+ * Later calls do not read the window again: with a viewport that follows the device, its
+ * size waits for a layout, and builds call this while their changes are not laid out yet.
+ */
 export function watchScreenSize(): Observable<ScreenData> {
-  if (typeof window !== "undefined") {
-    if (!watching) window.addEventListener("resize", onResize);
+  if (typeof window !== "undefined" && !watching) {
+    window.addEventListener("resize", onResize);
     watching = true;
     onResize();
   }

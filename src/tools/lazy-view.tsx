@@ -22,8 +22,10 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
   const start = () => {
     if (started) return;
     started = true;
+    // The view renders in a task of its own after its code has been evaluated: a large
+    // chunk's evaluation and the first build of what it brings would otherwise be one task.
     void load().then(
-      (view) => state.set({ kind: "loaded", view }),
+      (view) => setTimeout(() => state.set({ kind: "loaded", view }), 0),
       (error: unknown) => state.set({ kind: "failed", error }),
     );
   };

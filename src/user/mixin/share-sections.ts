@@ -3,7 +3,7 @@
 import type { RecordPageSections } from "../widget/record-page-context";
 import { ShareSection, shareFromPage } from "./record-mixin";
 
-export const shareSections: Pick<RecordPageSections, "shareSection" | "share"> = {
+export const shareSections: Required<Pick<RecordPageSections, "shareSection" | "share">> = {
   shareSection: ShareSection,
   share: shareFromPage,
 };

@@ -1,7 +1,9 @@
 // The duration panel's bar chart, drawn on a canvas by this module, with its tap tooltip.
-// It draws in the layout pass that mounts it, so the frame that shows the panel shows the
-// chart; the grow-in and the change to new bars run over the following frames.
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+// It first draws in a task after the frame that lays it out (a page that must show it with
+// its texts holds itself out of sight until then); the grow-in and the change to new bars
+// run over the following frames.
+import { createContext } from "preact";
+import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { AppColors } from "../../theme/app-colors";
 import { pt } from "../../theme/num-ex";
 import { type ColorResolver, useColor } from "../../theme/theme-context";
@@ -13,6 +15,12 @@ import type { TooltipContent } from "./duration-texts";
 import type { AxisLabel, LabelAlignment } from "./label-rules";
 
 const growInMs = 300;
+
+/**
+ * Given by a view that stays out of sight until the charts under it have drawn for the
+ * first time: a chart holds it from its mount, and the returned release lets it go.
+ */
+export const FirstDrawHold = createContext<(() => () => void) | undefined>(undefined);
 
 export interface DurationChartProps {
   readonly barList: readonly BarChartData[];
@@ -59,6 +67,78 @@ export const drawnChart = (canvas: HTMLCanvasElement): DrawnChart | undefined =>
 
 const easeOutQuart = (t: number) => 1 - (1 - t) ** 4;
 
+/** Text widths by font and text: every chart measures the same few labels again. */
+const textWidths = new Map<string, number>();
+/** Past this many the widths start again (axis texts come from the server). */
+const maxTextWidths = 500;
+
+interface TextCanvas {
+  readonly canvas: HTMLCanvasElement;
+  readonly ctx: CanvasRenderingContext2D;
+  /** The font the context has now. */
+  font: string;
+}
+
+let textScratch: TextCanvas | undefined;
+
+/**
+ * The canvas that every chart measures and draws its texts on, at least `width` × `height`
+ * pixels: hidden, outside the pages' tree. On a canvas in a page each font set and each
+ * text first brings that page's styles up to date, which after a dark switch is a restyle
+ * of the whole page in the middle of the chart's drawing; this one's styles stay as they
+ * are. It is in the document all the same, so that its fonts resolve as the page's do
+ * (the document's language picks the generic families' faces).
+ */
+function textCanvas(width: number, height: number): TextCanvas | undefined {
+  if (!textScratch) {
+    const canvas = document.createElement("canvas");
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return undefined;
+    canvas.hidden = true;
+    canvas.setAttribute("aria-hidden", "true");
+    textScratch = { canvas, ctx, font: "" };
+  }
+  const { canvas } = textScratch;
+  // Put back when something emptied the body.
+  if (!canvas.isConnected) {
+    (document.body ?? document.documentElement).append(canvas);
+    textScratch.font = "";
+  }
+  if (canvas.width < width || canvas.height < height) {
+    canvas.width = Math.max(canvas.width, width);
+    canvas.height = Math.max(canvas.height, height);
+    // A new size resets the context, its font with it.
+    textScratch.font = "";
+  }
+  return textScratch;
+}
+
+/** Sets the font only when it changes: each set parses the font and finds its face. */
+function setFont(text: TextCanvas, font: string) {
+  if (text.font === font) return;
+  text.ctx.font = font;
+  text.font = font;
+}
+
+/** The chart's texts: the value axis's labelled ticks and the category labels. */
+function paintTexts(text: TextCanvas, layout: ChartLayout, color: string, ratio: number) {
+  const { ctx } = text;
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.textBaseline = "middle";
+  ctx.fillStyle = color;
+  setFont(text, layout.valueFont);
+  ctx.textAlign = "left";
+  for (const tick of layout.ticks) {
+    if (tick.labelled) ctx.fillText(tick.text, layout.valueLabelX, tick.y);
+  }
+  for (const label of layout.labels) {
+    if (label.hidden || label.text === "") continue;
+    setFont(text, label.font);
+    ctx.textAlign = label.align;
+    ctx.fillText(label.text, label.x, layout.labelY);
+  }
+}
+
 function roundedBar(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number) {
   const r = Math.max(0, Math.min(pt(4), w / 2, h / 2));
   ctx.moveTo(x + r, y);
@@ -102,18 +182,15 @@ function paint(
   ctx.stroke();
   ctx.restore();
 
-  ctx.textBaseline = "middle";
-  ctx.fillStyle = color(AppColors.textGary);
-  ctx.font = layout.valueFont;
-  ctx.textAlign = "left";
-  for (const tick of layout.ticks) {
-    if (tick.labelled) ctx.fillText(tick.text, layout.valueLabelX, tick.y);
-  }
-  for (const label of layout.labels) {
-    if (label.hidden || label.text === "") continue;
-    ctx.font = label.font;
-    ctx.textAlign = label.align;
-    ctx.fillText(label.text, label.x, layout.labelY);
+  const { width, height } = canvas;
+  const text = textCanvas(width, height);
+  if (text) {
+    text.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    text.ctx.clearRect(0, 0, width, height);
+    paintTexts(text, layout, color(AppColors.textGary), ratio);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(text.canvas, 0, 0, width, height, 0, 0, width, height);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   }
 
   // Rounded columns filled top to bottom with the two yellows, clipped to the plot's height.
@@ -143,8 +220,11 @@ class ChartPainter {
   private values: number[] = [];
   private from: number[] = [];
   private to: number[] = [];
-  private startedAt = 0;
+  /** When the bars started moving: the first frame after a change, which draws nothing new. */
+  private startedAt: number | undefined;
   private frame = 0;
+  /** New bars wait for the first size to start moving. */
+  private moveWhenSized = false;
   private size = { width: 0, height: 0 };
 
   constructor(
@@ -157,13 +237,29 @@ class ChartPainter {
     return Math.max(devicePixelRatio || 1, this.inputs().props.minPixelRatio);
   }
 
+  /** Whether the canvas has a box to draw in. */
+  get isSized(): boolean {
+    return this.size.width > 0 && this.size.height > 0;
+  }
+
   /** Takes the canvas's box (from layout, never measured here) and draws at once. */
   resize(width: number, height: number): void {
-    if (width === this.size.width && height === this.size.height) return;
+    if (this.measure(width, height)) this.show();
+  }
+
+  /** Takes the box and lays the chart out in it, without drawing; false for the same box. */
+  measure(width: number, height: number): boolean {
+    if (width === this.size.width && height === this.size.height) return false;
     this.size = { width, height };
     this.canvas.width = Math.floor(width * this.ratio);
     this.canvas.height = Math.floor(height * this.ratio);
     this.relayout();
+    return true;
+  }
+
+  /** Draws what is laid out; bars that waited for a size start moving now. */
+  show(): void {
+    if (this.moveWhenSized && this.isSized) this.startMoving();
     this.draw();
   }
 
@@ -171,21 +267,28 @@ class ChartPainter {
   setBars(barList: readonly BarChartData[]): void {
     this.from = barList.map((_, i) => this.values[i] ?? 0);
     this.to = barList.map((bar) => bar.minutes);
-    this.relayout();
     if (this.growIn > 0 && this.from.some((v, i) => v !== this.to[i])) {
-      this.startedAt = performance.now();
       this.values = [...this.from];
-      this.frame ||= requestAnimationFrame(this.step);
+      // Not sized yet: the grow-in starts with the first drawing, not before it.
+      this.moveWhenSized = !this.isSized;
+      if (this.isSized) this.startMoving();
     } else {
       this.values = [...this.to];
     }
+    this.relayout();
     this.draw();
+  }
+
+  private startMoving(): void {
+    this.moveWhenSized = false;
+    this.startedAt = undefined;
+    this.frame ||= requestAnimationFrame(this.step);
   }
 
   private relayout(): void {
     const inputs = this.inputs();
-    const ctx = this.canvas.getContext("2d");
-    if (!ctx || this.size.width === 0) return;
+    const scratch = textCanvas(1, 1);
+    if (!scratch || this.size.width === 0) return;
     this.layout = layoutChart(
       {
         width: this.size.width,
@@ -196,8 +299,15 @@ class ChartPainter {
         alignment: inputs.props.xLabelAlignment ?? "center",
       },
       (text, font) => {
-        ctx.font = font;
-        return ctx.measureText(text).width;
+        const key = `${font}\n${text}`;
+        let width = textWidths.get(key);
+        if (width === undefined) {
+          setFont(scratch, font);
+          width = scratch.ctx.measureText(text).width;
+          if (textWidths.size >= maxTextWidths) textWidths.clear();
+          textWidths.set(key, width);
+        }
+        return width;
       },
     );
     drawn.set(this.canvas, {
@@ -208,10 +318,19 @@ class ChartPainter {
   }
 
   draw(): void {
-    if (this.layout) paint(this.canvas, this.layout, this.values, this.inputs(), this.ratio);
+    if (this.layout) {
+      paint(this.canvas, this.layout, this.values, this.inputs(), this.ratio);
+    }
   }
 
   private readonly step = (now: number) => {
+    // The change has just been drawn where the bars were: the clock starts with this frame,
+    // and the frame (which also shows whatever came with the change) draws nothing more.
+    if (this.startedAt === undefined) {
+      this.startedAt = now;
+      this.frame = requestAnimationFrame(this.step);
+      return;
+    }
     const t = Math.min(1, Math.max(0, (now - this.startedAt) / this.growIn));
     const eased = easeOutQuart(t);
     this.values = this.to.map((to, i) => {
@@ -254,6 +373,7 @@ export function DurationChart(props: DurationChartProps) {
   inputs.current = { props, color, axis: valueAxis(props.axisConfig) };
   const [shown, setShown] = useState<Shown | undefined>(undefined);
 
+  const hold = useContext(FirstDrawHold);
   useLayoutEffect(() => {
     const element = canvas.current;
     const frame = box.current;
@@ -261,16 +381,37 @@ export function DurationChart(props: DurationChartProps) {
     const growIn = props.animate && !prefersReducedMotion() ? growInMs : 0;
     const instance = new ChartPainter(element, () => inputs.current, growIn);
     painter.current = instance;
-    instance.resize(frame.clientWidth, frame.clientHeight);
     instance.setBars(inputs.current.props.barList);
-    const observer = new ResizeObserver(() =>
-      instance.resize(frame.clientWidth, frame.clientHeight),
-    );
+    const release = hold?.();
+    let firstDraw: ReturnType<typeof setTimeout> | undefined;
+    // The size comes from the layout that the frame does anyway, never read before it. The
+    // first drawing comes after that frame in two tasks of its own, one to lay the chart out
+    // (measuring its texts) and one to draw it, so that no task carries the chart whole.
+    const observer = new ResizeObserver(() => {
+      if (instance.isSized) {
+        instance.resize(frame.clientWidth, frame.clientHeight);
+        return;
+      }
+      // Read here, where the layout is fresh: the tasks after it may find it changed.
+      const width = frame.clientWidth;
+      const height = frame.clientHeight;
+      clearTimeout(firstDraw);
+      firstDraw = setTimeout(() => {
+        instance.measure(width, height);
+        if (!instance.isSized) return;
+        firstDraw = setTimeout(() => {
+          instance.show();
+          release?.();
+        }, 0);
+      }, 0);
+    });
     observer.observe(frame);
     return () => {
+      clearTimeout(firstDraw);
       observer.disconnect();
       instance.destroy();
       painter.current = undefined;
+      release?.();
     };
   }, []);
 
@@ -285,8 +426,19 @@ export function DurationChart(props: DurationChartProps) {
     setShown(undefined);
   }, [props.barList, props.axisConfig]);
 
+  // A new skin: the chart on screen redraws with the page; a chart on another page (inert)
+  // redraws in a task of its own after it, so a dark switch never redraws them all at once.
+  const skin = useRef(color.brightness);
   useLayoutEffect(() => {
-    painter.current?.draw();
+    const instance = painter.current;
+    if (!instance || skin.current === color.brightness) return;
+    skin.current = color.brightness;
+    if (!canvas.current?.closest("[inert]")) {
+      instance.draw();
+      return;
+    }
+    const later = setTimeout(() => instance.draw(), 0);
+    return () => clearTimeout(later);
   }, [color.brightness]);
 
   const onClick = (event: MouseEvent) => {
@@ -298,8 +450,11 @@ export function DurationChart(props: DurationChartProps) {
 
   return (
     <div ref={box} class="duration-chart">
+      {/* No pixels until the first drawing sizes it. */}
       <canvas
         ref={canvas}
+        width={0}
+        height={0}
         role="img"
         aria-label={props.label}
         onClick={props.interactive ? onClick : undefined}

@@ -1,7 +1,7 @@
 // The five period pages under the record page's tabs.
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren, RefObject } from "preact";
 import { memo } from "preact/compat";
-import { useContext, useEffect, useMemo, useRef } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { LoadErrorWidget } from "../../common-views/load-error-widget";
 import { LoadErrorType } from "../../network/load-error-type";
 import { useObservable } from "../../tools/use-observable";
@@ -20,6 +20,7 @@ import {
 } from "../bloc/read-data-state";
 import { recordTab } from "../bloc/record-tabs";
 import { TrackEventUtil } from "../eventtrack/track-event-util";
+import { FirstDrawHold } from "./duration-chart";
 import { dayLabelRule, lastDayLabelOf, monthLabelRule } from "./label-rules";
 import {
   allEntries,
@@ -183,6 +184,79 @@ function usePageFrame(
   return element;
 }
 
+const heldClass = "period-page-held";
+
+interface ShownTogether {
+  /** Holds the page out of sight; the result lets go. After the first build it does nothing. */
+  readonly hold: () => () => void;
+  /** Whether something holds the page now. */
+  readonly holding: () => boolean;
+}
+
+/**
+ * Keeps a page's first build out of sight until the charts in it have drawn, so that its
+ * texts, books and chart appear in one frame; a first build without a chart shows at once.
+ * The class is set on the page's element directly: the page renders nothing again for it.
+ */
+function useShownTogether(page: RefObject<HTMLElement>): ShownTogether {
+  const state = useRef({ holds: 0, settled: false });
+  const together = useMemo<ShownTogether>(
+    () => ({
+      hold() {
+        const now = state.current;
+        if (now.settled) return () => {};
+        now.holds++;
+        page.current?.classList.add(heldClass);
+        let released = false;
+        return () => {
+          if (released) return;
+          released = true;
+          now.holds--;
+          if (now.holds === 0) page.current?.classList.remove(heldClass);
+        };
+      },
+      holding: () => state.current.holds > 0,
+    }),
+    [page],
+  );
+  // After the first build's charts and sections have taken their holds.
+  useLayoutEffect(() => {
+    state.current.settled = true;
+  }, []);
+  return together;
+}
+
+/**
+ * The sections under a held page's duration card: built in a task of their own after the
+ * frame that lays out the rest, while the chart draws, so that no task builds or lays out
+ * the whole page. With nothing holding the page they come at once.
+ */
+function LaterSections(props: { together: ShownTogether; children: ComponentChildren }) {
+  const { together } = props;
+  const [shown, setShown] = useState(false);
+  const release = useRef<(() => void) | undefined>(undefined);
+  useLayoutEffect(() => {
+    if (!together.holding()) {
+      setShown(true);
+      return;
+    }
+    release.current = together.hold();
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(() => setShown(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+      release.current?.();
+    };
+  }, [together]);
+  useLayoutEffect(() => {
+    if (shown) release.current?.();
+  }, [shown]);
+  return shown ? props.children : null;
+}
+
 function Card(props: { children: ComponentChildren }) {
   return <div class="record-card">{props.children}</div>;
 }
@@ -233,6 +307,7 @@ function DatedPeriodPage<P extends DatedPageType>(props: {
   const sections = useContext(RecordPageSectionsContext);
   const period = usePagePeriod(page.pageType);
   const element = usePageFrame(props.pageKey, page.pageType, period);
+  const together = useShownTogether(element);
   if (!period) return <div ref={element} class="period-page" />;
   const s = period.showData;
   const tab = recordTab(page.pageType);
@@ -260,17 +335,21 @@ function DatedPeriodPage<P extends DatedPageType>(props: {
     <div ref={element} class="period-page period-page-scroll">
       {selector}
       <Card>
-        <ReadingDurationWidget
-          interactive={true}
-          isLoading={period.loadState === LoadState.loading}
-          pageType={page.pageType}
-          forShare={false}
-          {...page.panel(s)}
-        />
+        <FirstDrawHold.Provider value={together.hold}>
+          <ReadingDurationWidget
+            interactive={true}
+            isLoading={period.loadState === LoadState.loading}
+            pageType={page.pageType}
+            forShare={false}
+            {...page.panel(s)}
+          />
+        </FirstDrawHold.Provider>
       </Card>
-      <MemoDatedBookSection page={page} />
-      {CoinTask && <CoinTask />}
-      {Share && <Share page={props.pageKey} />}
+      <LaterSections together={together}>
+        <MemoDatedBookSection page={page} />
+        {CoinTask && <CoinTask />}
+        {Share && <Share page={props.pageKey} />}
+      </LaterSections>
     </div>
   );
 }
@@ -309,6 +388,7 @@ export function ReaderDataAllWidget(props: { pageKey: RecordPageKey }) {
     () => (index: number) => allEntries(stored.current?.showData?.barList ?? [])(index),
     [],
   );
+  const together = useShownTogether(element);
   if (!period) return <div ref={element} class="period-page" />;
   if (period.loadState === LoadState.error) {
     return (
@@ -322,17 +402,21 @@ export function ReaderDataAllWidget(props: { pageKey: RecordPageKey }) {
   return (
     <div ref={element} class="period-page period-page-scroll period-page-undated">
       <Card>
-        <ReadingDurationWidget
-          interactive={true}
-          isLoading={period.loadState === LoadState.loading}
-          pageType={PageType.all}
-          forShare={false}
-          {...allPanel(s)}
-          tooltipEntryAt={s ? tooltipEntryAt : undefined}
-        />
+        <FirstDrawHold.Provider value={together.hold}>
+          <ReadingDurationWidget
+            interactive={true}
+            isLoading={period.loadState === LoadState.loading}
+            pageType={PageType.all}
+            forShare={false}
+            {...allPanel(s)}
+            tooltipEntryAt={s ? tooltipEntryAt : undefined}
+          />
+        </FirstDrawHold.Provider>
       </Card>
-      <MemoAllBookSection />
-      {Share && <Share page={props.pageKey} />}
+      <LaterSections together={together}>
+        <MemoAllBookSection />
+        {Share && <Share page={props.pageKey} />}
+      </LaterSections>
     </div>
   );
 }

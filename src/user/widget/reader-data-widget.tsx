@@ -1,63 +1,22 @@
-// The reading-and-listening record page: top bar, five period tabs and their pager.
+// The reading-and-listening record page: top bar, five period tabs and their pager. The
+// top bar and tabs come with the entry and paint in its first frame; the pager, the page's
+// component and the period pages come in the page's own chunk (record-page-body.tsx).
 import "./record-page.css";
-import { useCallback, useEffect, useState } from "preact/hooks";
-import { AppEventChannelBroadcaster } from "../../channel/app-event-channel";
+import { useEffect, useState } from "preact/hooks";
 import { useScreenScale, useThemeInfo } from "../../theme/theme-context";
 import { useClosePage } from "../../tools/container-navigator";
+import { lazyView } from "../../tools/lazy-view";
 import { PlatformImage, PlatformImageMapper } from "../../tools/platform-image";
-import { SystemUiController } from "../../tools/system-ui-controller";
-import { ReadDataBloc } from "../bloc/read-data-bloc";
-import { normalizeTabIndex, tabCount, tabSelectionEvent } from "../bloc/record-tabs";
-import { TrackEventUtil } from "../eventtrack/track-event-util";
-import {
-  PageFocusContext,
-  ReadDataBlocContext,
-  type RecordPageKey,
-  type RecordPageSections,
-  RecordPageSectionsContext,
-} from "./record-page-context";
-import { RecordPager } from "./record-pager";
+import { normalizeTabIndex, tabCount } from "../bloc/record-tabs";
+import type { RecordPageKey, RecordPageSections } from "./record-page-context";
 import { RecordTabBar } from "./record-tab-bar";
 import { RecordTexts } from "./record-texts";
 import { TabController } from "./tab-controller";
 
-interface PageState {
-  readonly bloc: ReadDataBloc;
-  readonly controller: TabController;
-  readonly pageKeys: readonly RecordPageKey[];
-}
+const RecordPageBody = lazyView(() => import("./record-page-body").then((m) => m.RecordPageBody));
 
-/** The page's life: page view, component, login reload, tab listener; released on close. */
-function useRecordPageState(tabIndex: number): PageState {
-  const [state] = useState<PageState>(() => {
-    const index = normalizeTabIndex(tabIndex);
-    void SystemUiController.setPortraitUp();
-    TrackEventUtil.onPageView();
-    return {
-      bloc: new ReadDataBloc(index),
-      controller: new TabController(tabCount, index),
-      pageKeys: Array.from({ length: tabCount }, () => ({ current: null })),
-    };
-  });
-  useEffect(() => {
-    const { bloc, controller } = state;
-    const subscription = AppEventChannelBroadcaster.instance.onLoginSuccess(() =>
-      bloc.reloadData(controller.index),
-    );
-    // Every report sends the tab's event, also a selection reported twice.
-    const stopListening = controller.selection.subscribe(() => {
-      const event = tabSelectionEvent(controller.index);
-      if (event) bloc.add(event);
-    });
-    return () => {
-      stopListening();
-      controller.dispose();
-      bloc.close();
-      subscription.cancel();
-    };
-  }, [state]);
-  return state;
-}
+/** Starts fetching the page's own code, before anything draws the page. */
+export const preloadRecordPage = (): void => RecordPageBody.preload();
 
 function TopBar(props: { onShare: () => void }) {
   const isDark = useThemeInfo().isDark;
@@ -96,24 +55,32 @@ export interface ReaderDataWidgetProps {
 /** The reading-and-listening record page. */
 export function ReaderDataWidget(props: ReaderDataWidgetProps) {
   useScreenScale();
-  const { bloc, controller, pageKeys } = useRecordPageState(props.tabIndex);
+  const [shell] = useState(() => ({
+    controller: new TabController(tabCount, normalizeTabIndex(props.tabIndex)),
+    pageKeys: Array.from({ length: tabCount }, (): RecordPageKey => ({ current: null })),
+  }));
+  const { controller, pageKeys } = shell;
+  useEffect(() => () => controller.dispose(), [controller]);
+  // The body comes after the frame that shows the top bar and tabs, also when its code
+  // has arrived before the shell was built, and in a task of its own, apart from the
+  // shell's effects (its pictures' requests).
+  const [bodyShown, setBodyShown] = useState(false);
+  useEffect(() => {
+    const next = setTimeout(() => setBodyShown(true), 0);
+    return () => clearTimeout(next);
+  }, []);
   const sections = props.sections ?? noSections;
-  const isCurrent = useCallback((index: number) => controller.index === index, [controller]);
   const share = () => {
     const page = pageKeys[controller.index];
     if (page?.current && sections.share) sections.share(page);
   };
   return (
-    <ReadDataBlocContext.Provider value={bloc}>
-      <RecordPageSectionsContext.Provider value={sections}>
-        <PageFocusContext.Provider value={isCurrent}>
-          <div class="reader-data">
-            <TopBar onShare={share} />
-            <RecordTabBar controller={controller} />
-            <RecordPager controller={controller} pageKeys={pageKeys} />
-          </div>
-        </PageFocusContext.Provider>
-      </RecordPageSectionsContext.Provider>
-    </ReadDataBlocContext.Provider>
+    <div class="reader-data">
+      <TopBar onShare={share} />
+      <RecordTabBar controller={controller} />
+      {bodyShown && (
+        <RecordPageBody controller={controller} pageKeys={pageKeys} sections={sections} />
+      )}
+    </div>
   );
 }

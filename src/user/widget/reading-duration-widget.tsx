@@ -1,9 +1,7 @@
 // The duration panel of every period page and of the share poster.
 import "./duration-panel.css";
 import type { ComponentChildren } from "preact";
-import { AppColors } from "../../theme/app-colors";
 import { ptCss } from "../../theme/num-ex";
-import { useColor } from "../../theme/theme-context";
 import { HostAddresses, openPage } from "../../tools/container-navigator";
 import { ImageStyle, PlatformImage, PlatformImageMapper } from "../../tools/platform-image";
 import type { AxisConfig, BarChartData, PageType } from "../bloc/read-data-state";
@@ -178,7 +176,6 @@ function Counts(props: ReadingDurationProps) {
 }
 
 function NoDetailData(props: { dateText: string; totalIsZero: boolean }) {
-  const color = useColor();
   return (
     <div class="duration-no-data">
       <PlatformImage
@@ -188,9 +185,7 @@ function NoDetailData(props: { dateText: string; totalIsZero: boolean }) {
         style={ImageStyle.light}
         isDark={false}
       />
-      <p style={{ color: color(AppColors.text3) }}>
-        {noDataText(props.dateText, props.totalIsZero)}
-      </p>
+      <p>{noDataText(props.dateText, props.totalIsZero)}</p>
     </div>
   );
 }
@@ -226,7 +221,6 @@ function ChartView(props: ReadingDurationProps) {
 
 /** How long the period was read and listened to: total, average, counts, chart, remark. */
 export function ReadingDurationWidget(props: ReadingDurationProps) {
-  const color = useColor();
   const { isLoading, pageType, forShare } = props;
   const { hours, minutes } = splitMinutes(props.totalMinutes);
   const totalIsZero = hours === 0 && minutes === 0;
@@ -247,11 +241,7 @@ export function ReadingDurationWidget(props: ReadingDurationProps) {
       <div class="duration-total">
         <Parts parts={totalParts(props.totalMinutes, isLoading)} />
       </div>
-      {showAverage && (
-        <div class="duration-average" style={{ color: color(AppColors.textGary) }}>
-          {props.averageText ?? ""}
-        </div>
-      )}
+      {showAverage && <div class="duration-average">{props.averageText ?? ""}</div>}
       {showCounts && <Counts {...props} />}
       {hasChart ? (
         <ChartView {...props} />
@@ -260,11 +250,7 @@ export function ReadingDurationWidget(props: ReadingDurationProps) {
           <NoDetailData dateText={props.hourlySinceText ?? ""} totalIsZero={totalIsZero} />
         )
       )}
-      {showRemark && (
-        <div class="duration-remark" style={{ background: color(AppColors.btn2) }}>
-          {props.peakDayText}
-        </div>
-      )}
+      {showRemark && <div class="duration-remark">{props.peakDayText}</div>}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The record page's horizontally swipeable pages (CSS scroll snap), driven by the same
 // controller as the tab bar.
 import type { ComponentType, RefObject } from "preact";
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { prefersReducedMotion } from "../../tools/reduced-motion";
 import { useObservable } from "../../tools/use-observable";
 import type { PageType } from "../bloc/read-data-state";
@@ -52,7 +52,9 @@ function followScroll(element: HTMLElement, controller: TabController, build: Bu
         frame = 0;
         const at = positionOf(element);
         controller.setOffset(at);
-        build([Math.floor(at), Math.ceil(at)]);
+        // At rest on the selected page (as after the first positioning) there is nothing
+        // new to build here: the selected page is built in a task of its own.
+        if (at !== controller.index) build([Math.floor(at), Math.ceil(at)]);
       });
     }
     // Browsers without "scrollend" settle once scrolling has been quiet for a moment.
@@ -73,11 +75,12 @@ function followScroll(element: HTMLElement, controller: TabController, build: Bu
   };
 }
 
-/** A tap's selection builds its page and scrolls there. The result stops it. */
+/** A selection builds its page, and a tap's scrolls there. The result stops it. */
 function followTaps(element: HTMLElement, controller: TabController, build: Build) {
   return controller.selection.subscribe(({ index, indexIsChanging }) => {
-    if (!indexIsChanging) return;
+    // Also a swipe's: its last frame may come when the selection has already settled.
     build([index]);
+    if (!indexIsChanging) return;
     const left = index * element.clientWidth;
     if (Math.abs(element.scrollLeft - left) < 1) {
       controller.animationEnded();
@@ -128,9 +131,12 @@ export function RecordPager(props: {
     );
   }, []);
   usePagerFollowsController(pager, controller, build);
-  // The top bar and tabs are painted first; the selected page is built in a task of its own
-  // after that frame, so neither waits for the other and no task takes both.
-  useEffect(() => build([controller.index]), [build, controller]);
+  // The selected page is built in the next task, not in the one that built the pager (the
+  // page's component, its first request): no task takes both, and neither waits for a frame.
+  useLayoutEffect(() => {
+    const next = setTimeout(() => build([controller.index]), 0);
+    return () => clearTimeout(next);
+  }, [build, controller]);
 
   return (
     <div ref={pager} class="record-pager">
