@@ -40,17 +40,21 @@ describe("routeFactory", () => {
   });
 
   it.each([
-    [{ tab: "3" }, 3],
-    [undefined, 0],
-    [{ tab: 2 }, 0],
-    ["{not json", 0],
-    [{ tab: "9" }, 9],
-  ])("opens the record page with %j on tab %i, with its coin-task section", (args, tabIndex) => {
-    expect(built("/reader_data", args)?.props).toEqual({
-      tabIndex,
-      sections: expect.objectContaining({ coinTaskSection: expect.any(Function) }),
-    });
-  });
+    [{ tab: "3" }, 3, "year"],
+    [undefined, 0, "day"],
+    [{ tab: 2 }, 0, "day"],
+    ["{not json", 0, "day"],
+    [{ tab: "9" }, 9, "day"],
+  ])(
+    "opens the record page with %j on tab %i, its coin-task section and its %s request sent",
+    (args, tabIndex, type) => {
+      expect(built("/reader_data", args)?.props).toEqual({
+        tabIndex,
+        sections: expect.objectContaining({ coinTaskSection: expect.any(Function) }),
+        firstRequest: { type, reply: expect.any(Promise) },
+      });
+    },
+  );
 
   it.each([
     [undefined, {}],

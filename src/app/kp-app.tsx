@@ -13,6 +13,8 @@ import {
 } from "../tools/container-navigator";
 import { lazyView } from "../tools/lazy-view";
 import { OverlayHost } from "../tools/overlay";
+import { openingRequestType } from "../user/bloc/record-tabs";
+import { sendCurrentPeriodRequest } from "../user/request/read-data-query";
 import { preloadRecordPage, ReaderDataWidget } from "../user/widget/reader-data-widget";
 import type { RecordPageSections } from "../user/widget/record-page-context";
 import { parseLaunchRequest, previewArguments, resolveTabIndex } from "./route-arguments";
@@ -64,8 +66,14 @@ export const routerMap: Readonly<Record<string, RouteFactory>> = {
   "/reader_data": (settings) => {
     const tabIndex = resolveTabIndex(settings.arguments);
     pageCode["/reader_data"]?.();
+    // The first period's request goes out with the page's code, not after it.
+    const firstRequest = sendCurrentPeriodRequest(openingRequestType(tabIndex));
     return fullScreenRoute(settings, () => (
-      <ReaderDataWidget tabIndex={tabIndex} sections={recordPageSections} />
+      <ReaderDataWidget
+        tabIndex={tabIndex}
+        sections={recordPageSections}
+        firstRequest={firstRequest}
+      />
     ));
   },
   "/reader/image/preview": (settings) => {

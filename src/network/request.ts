@@ -76,9 +76,14 @@ export class NativeService {
     parameters: Readonly<Record<string, unknown>>,
     decoder: Decoder<T>,
   ): Promise<Response<T>> {
+    return this.receive(NetworkChannel.request(domain, path, method, parameters), decoder);
+  }
+
+  /** The response to a request already sent: the message of its failure, or its decoded reply. */
+  async receive<T>(sent: Promise<JsonMap>, decoder: Decoder<T>): Promise<Response<T>> {
     let reply: JsonMap;
     try {
-      reply = await NetworkChannel.request(domain, path, method, parameters);
+      reply = await sent;
     } catch (error) {
       return { kind: "message", message: String(error) };
     }
@@ -112,5 +117,10 @@ export abstract class Request<T> {
       this.parameters,
       (reply) => this.decode(reply),
     );
+  }
+
+  /** The response to this request when it was sent earlier and `reply` is its host reply. */
+  receive(reply: Promise<JsonMap>): Promise<Response<T>> {
+    return NetworkServiceMananger.instance.service.receive(reply, (r) => this.decode(r));
   }
 }

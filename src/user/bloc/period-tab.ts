@@ -2,7 +2,7 @@
 // it shows, the paging it knows, and the rules that differ from tab to tab.
 import { LinkedLruHashMap } from "../../tools/lru-map";
 import type { Page, Range, ReadingData } from "../model/reading-data";
-import type { ReadDataType } from "../request/read-data-request";
+import type { ReadDataType } from "../request/read-data-query";
 import {
   addDays,
   fromSeconds,
@@ -29,6 +29,7 @@ import {
   LoadState,
   type MonthShowData,
   MonthState,
+  PageType,
   type PeriodState,
   type PeriodStateFields,
   type ReadingDataStateFields,
@@ -37,6 +38,7 @@ import {
   type YearShowData,
   YearState,
 } from "./read-data-state";
+import { recordTab } from "./record-tabs";
 import {
   type Arrows,
   convertDay,
@@ -131,7 +133,7 @@ export class PeriodTab<T extends AnyDatedShowData, S extends PeriodState<T>> {
 }
 
 export const dayKind: PeriodKind<DayShowData, DayState> = {
-  requestType: "day",
+  requestType: recordTab(PageType.day).requestType,
   capacity: 31,
   title: getDayTitle,
   earlier: (t) => addDays(t, -1),
@@ -149,7 +151,7 @@ export const dayKind: PeriodKind<DayShowData, DayState> = {
 };
 
 export const weekKind: PeriodKind<WeekShowData, WeekState> = {
-  requestType: "week",
+  requestType: recordTab(PageType.week).requestType,
   capacity: 20,
   title: getWeekTitle,
   earlier: (t) => addDays(t, -7),
@@ -167,7 +169,7 @@ export const weekKind: PeriodKind<WeekShowData, WeekState> = {
 };
 
 export const monthKind: PeriodKind<MonthShowData, MonthState> = {
-  requestType: "month",
+  requestType: recordTab(PageType.month).requestType,
   capacity: 20,
   title: getMonthTitle,
   earlier: getLastMonth,
@@ -185,7 +187,7 @@ export const monthKind: PeriodKind<MonthShowData, MonthState> = {
 };
 
 export const yearKind: PeriodKind<YearShowData, YearState> = {
-  requestType: "year",
+  requestType: recordTab(PageType.year).requestType,
   capacity: 8,
   title: getYearTitle,
   earlier: getLastYear,

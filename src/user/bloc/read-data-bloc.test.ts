@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { coinTaskJson, taskModuleJson } from "../../testing/coin-task-fixture";
 import { type JsonObject, readingDataJson } from "../../testing/reading-data-fixture";
 import { ScriptedNetwork } from "../../testing/scripted-network";
-import { freshHost } from "../../testing/test-host";
+import { freshHost, settle } from "../../testing/test-host";
 import { MAX_EPOCH_SECONDS } from "../../tools/decode";
 import { TaskModule } from "../model/coin-task";
+import { type SentReadDataRequest, sendCurrentPeriodRequest } from "../request/read-data-query";
 import { addDays } from "./period-time";
 import { ReadDataBloc } from "./read-data-bloc";
 import {
@@ -43,8 +44,8 @@ let network: ScriptedNetwork;
 let bloc: ReadDataBloc | undefined;
 let states: ReadingDataState[];
 
-function start(index: number): ReadDataBloc {
-  const created = new ReadDataBloc(index);
+function start(index: number, sentFirst?: SentReadDataRequest): ReadDataBloc {
+  const created = new ReadDataBloc(index, sentFirst);
   bloc = created;
   states = [created.state];
   created.states.subscribe((state) => states.push(state));
@@ -290,6 +291,63 @@ describe("day tab", () => {
     b.add(new DayEvent("none"));
     expect(last().dayState?.showData?.title).toBe("2024.3.2 周六");
     expect(network.reads()).toHaveLength(2);
+  });
+});
+
+describe("a first request sent before the bloc", () => {
+  it.each([
+    ["still waiting", false],
+    ["already answered", true],
+  ])("is read by the first load when %s: one request", async (_, answeredFirst) => {
+    const sent = sendCurrentPeriodRequest("day");
+    await settle();
+    if (answeredFirst) await network.read().reply(dayReply(first));
+    start(0, sent);
+    if (!answeredFirst) {
+      expect(last().dayState?.loadState).toBe("loading");
+      await network.read().reply(dayReply(first));
+    }
+    await settle();
+    expect(last().dayState).toMatchObject({
+      loadState: "success",
+      showData: { title: "2024.3.5 周二" },
+    });
+    expect(network.readCalls()).toEqual([["day", ""]]);
+  });
+
+  it("gives the error view when it fails, and a retry asks again", async () => {
+    const sent = sendCurrentPeriodRequest("day");
+    await settle();
+    const b = start(0, sent);
+    await network.read().fail();
+    expect(last().dayState).toMatchObject({ loadState: "error", errorType: 1 });
+    b.add(new DayEvent("none"));
+    expect(network.readCalls()).toEqual([
+      ["day", ""],
+      ["day", ""],
+    ]);
+    await network.read().reply(dayReply(first));
+    expect(last().dayState?.showData?.title).toBe("2024.3.5 周二");
+  });
+
+  it("is not read by another tab, nor after reloadData", async () => {
+    const sent = sendCurrentPeriodRequest("month");
+    await settle();
+    const b = start(0, sent);
+    expect(network.readCalls()).toEqual([
+      ["month", ""],
+      ["day", ""],
+    ]);
+    const early = sendCurrentPeriodRequest("day");
+    await settle();
+    const c = new ReadDataBloc(0, early);
+    c.reloadData(0);
+    expect(network.readCalls().slice(-2)).toEqual([
+      ["day", ""],
+      ["day", ""],
+    ]);
+    c.close();
+    b.close();
   });
 });
 

@@ -5,7 +5,8 @@ import type { Response } from "../../network/request";
 import type { CoinTask, TaskModule } from "../model/coin-task";
 import type { ReadingData } from "../model/reading-data";
 import { CoinTaskRequest } from "../request/coin-task-request";
-import { ReadDataRequest, type ReadDataType } from "../request/read-data-request";
+import type { ReadDataType, SentReadDataRequest } from "../request/read-data-query";
+import { ReadDataRequest } from "../request/read-data-request";
 import { Bloc } from "./bloc";
 import {
   dayKind,
@@ -43,7 +44,7 @@ import {
   type ReadingDataStateFields,
   type ShowDataByPage,
 } from "./read-data-state";
-import { recordTabs, tabSelectionEvent } from "./record-tabs";
+import { recordTab, recordTabs, tabSelectionEvent } from "./record-tabs";
 import { convertAll } from "./show-data";
 
 /** The outcome of one load: data, or the error type to show. */
@@ -87,9 +88,14 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
   private _generation = 0;
   /** The tab the latest reset loaded again. */
   private _reloadedIndex: number | undefined;
+  /** The opening tab's request, sent before the bloc: its first load reads this reply. */
+  private _sentFirst: SentReadDataRequest | undefined;
 
-  /** `index`: the tab the page opens on, 0 day … 4 all time. */
-  constructor(index: number) {
+  /**
+   * `index`: the tab the page opens on, 0 day … 4 all time; `sentFirst`: that tab's
+   * current-period request if it has been sent already.
+   */
+  constructor(index: number, sentFirst?: SentReadDataRequest) {
     super(new ReadingDataState());
     this.on(DayEvent, (event) => this._handleDayEvent(event));
     this.on(WeekEvent, (event) => this._handlePeriodEvent(this._tabs.week, event.switchType));
@@ -99,6 +105,7 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
     this.on(BookExpandEvent, (event) => this._handleBookExpandEvent(event));
     this.on(CoinTaskEvent, () => this._handleCoinTaskEvent());
     this.on(ReceiveCoinTaskEvent, (event) => this._handleReceiveCoinTaskEvent(event));
+    this._sentFirst = sentFirst;
     this._initialWithIndex(index);
   }
 
@@ -111,6 +118,7 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
     if (index === this._reloadedIndex && this._firstLoadPending(index)) return;
     this._generation++;
     this._reloadedIndex = index;
+    this._sentFirst = undefined;
     for (const tab of Object.values(this._tabs)) tab.reset();
     this._allShowData = undefined;
     this._allLoadState = undefined;
@@ -234,8 +242,14 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
     );
   }
 
+  /** The first load takes the reply of a request sent before the bloc, if it asks the same. */
   private _fetchReadingData(type: ReadDataType, ts: string): Promise<Outcome<ReadingData>> {
-    return fetchOutcome(() => new ReadDataRequest(type, ts).send());
+    const sent = this._sentFirst;
+    this._sentFirst = undefined;
+    const request = new ReadDataRequest(type, ts);
+    if (sent && sent.type === type && ts === "")
+      return fetchOutcome(() => request.receive(sent.reply));
+    return fetchOutcome(() => request.send());
   }
 
   /** A result for the period shown; the first day ever shown owns the coin tasks. */
@@ -262,7 +276,7 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
     this._emit({ allState: new AllState({ loadState: LoadState.loading }) });
     this._allLoadState = LoadState.loading;
     this._allErrorType = undefined;
-    const outcome = await this._fetchReadingData("total", "");
+    const outcome = await this._fetchReadingData(recordTab(PageType.all).requestType, "");
     if (generation !== this._generation) return;
     if ("data" in outcome) {
       this._allShowData = convertAll(outcome.data);

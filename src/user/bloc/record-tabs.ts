@@ -1,6 +1,7 @@
 // The record page's five period tabs, defined once: index, page type, label, tracking name
 // and the event that shows the tab's period. Views add each page type's page.
 import type { PeriodTabName } from "../eventtrack/track-event-util";
+import type { ReadDataType } from "../request/read-data-query";
 import {
   AllEvent,
   type BaseEvent,
@@ -19,6 +20,8 @@ export interface RecordTab<P extends PageType = PageType> {
   readonly label: string;
   /** The tab's name in every report of the record page. */
   readonly tabName: PeriodTabName;
+  /** The reading-record request type of the tab's periods. */
+  readonly requestType: ReadDataType;
   /** The tab's period event; the all-time tab has one period and takes no switch type. */
   periodEvent(switchType: DataSwitchType): BaseEvent;
 }
@@ -29,6 +32,7 @@ const tabsByType: { readonly [P in PageType]: RecordTab<P> } = {
     pageType: "day",
     label: "日",
     tabName: "日",
+    requestType: "day",
     periodEvent: (switchType) => new DayEvent(switchType),
   },
   week: {
@@ -36,6 +40,7 @@ const tabsByType: { readonly [P in PageType]: RecordTab<P> } = {
     pageType: "week",
     label: "周",
     tabName: "周",
+    requestType: "week",
     periodEvent: (switchType) => new WeekEvent(switchType),
   },
   month: {
@@ -43,6 +48,7 @@ const tabsByType: { readonly [P in PageType]: RecordTab<P> } = {
     pageType: "month",
     label: "月",
     tabName: "月",
+    requestType: "month",
     periodEvent: (switchType) => new MonthEvent(switchType),
   },
   year: {
@@ -50,6 +56,7 @@ const tabsByType: { readonly [P in PageType]: RecordTab<P> } = {
     pageType: "year",
     label: "年",
     tabName: "年",
+    requestType: "year",
     periodEvent: (switchType) => new YearEvent(switchType),
   },
   all: {
@@ -57,6 +64,7 @@ const tabsByType: { readonly [P in PageType]: RecordTab<P> } = {
     pageType: "all",
     label: "总",
     tabName: "总",
+    requestType: "total",
     periodEvent: () => new AllEvent(),
   },
 };
@@ -75,6 +83,11 @@ export function recordTab<P extends PageType>(pageType: P): RecordTab<P> {
 /** The event that shows tab `index`'s current period (a selection, the start); none outside 0 to 4. */
 export function tabSelectionEvent(index: number): BaseEvent | undefined {
   return recordTabs[index]?.periodEvent(DataSwitchType.none);
+}
+
+/** The request type of the tab the page opens on for `index` (see `normalizeTabIndex`). */
+export function openingRequestType(index: number): ReadDataType {
+  return (recordTabs[normalizeTabIndex(index)] ?? tabsByType.day).requestType;
 }
 
 /** An index the page can open on: 0 to 4, anything else is the first tab. */

@@ -1,9 +1,14 @@
 import type { JsonMap } from "../../channel/network-channel";
-import { decodeEnvelope, HttpMethod, Request, type Response } from "../../network/request";
+import { decodeEnvelope, type HttpMethod, Request, type Response } from "../../network/request";
 import { ReadingData } from "../model/reading-data";
+import {
+  type ReadDataType,
+  readDataMethod,
+  readDataParameters,
+  readDataPath,
+} from "./read-data-query";
 
-/** "day", "week", "month", "year" or "total" (all time). */
-export type ReadDataType = "day" | "week" | "month" | "year" | "total";
+export type { ReadDataType } from "./read-data-query";
 
 /** The reading record of one period; `ts` "" asks for the current one. */
 export class ReadDataRequest extends Request<ReadingData> {
@@ -15,15 +20,15 @@ export class ReadDataRequest extends Request<ReadingData> {
   }
 
   get path(): string {
-    return "/member/api/v1/user/asset/summary";
+    return readDataPath;
   }
 
   get method(): HttpMethod {
-    return HttpMethod.get;
+    return readDataMethod;
   }
 
   get parameters(): Readonly<Record<string, unknown>> {
-    return { type: this.type, ts: this.ts };
+    return readDataParameters(this.type, this.ts);
   }
 
   decode(reply: JsonMap): Response<ReadingData> {

@@ -8,6 +8,7 @@ import { useClosePage } from "../../tools/container-navigator";
 import { lazyView } from "../../tools/lazy-view";
 import { PlatformImage, PlatformImageMapper } from "../../tools/platform-image";
 import { normalizeTabIndex, tabCount } from "../bloc/record-tabs";
+import type { SentReadDataRequest } from "../request/read-data-query";
 import type { RecordPageKey, RecordPageSections } from "./record-page-context";
 import { RecordTabBar } from "./record-tab-bar";
 import { RecordTexts } from "./record-texts";
@@ -50,6 +51,8 @@ export interface ReaderDataWidgetProps {
   readonly tabIndex: number;
   /** The coin-task and share sections and the top bar's share action. */
   readonly sections?: RecordPageSections;
+  /** The opening tab's current-period request, sent as soon as the route was known. */
+  readonly firstRequest?: SentReadDataRequest;
 }
 
 /** The reading-and-listening record page. */
@@ -79,7 +82,12 @@ export function ReaderDataWidget(props: ReaderDataWidgetProps) {
       <TopBar onShare={share} />
       <RecordTabBar controller={controller} />
       {bodyShown && (
-        <RecordPageBody controller={controller} pageKeys={pageKeys} sections={sections} />
+        <RecordPageBody
+          controller={controller}
+          pageKeys={pageKeys}
+          sections={sections}
+          firstRequest={props.firstRequest}
+        />
       )}
     </div>
   );

@@ -6,6 +6,7 @@ import { SystemUiController } from "../../tools/system-ui-controller";
 import { ReadDataBloc } from "../bloc/read-data-bloc";
 import { tabSelectionEvent } from "../bloc/record-tabs";
 import { TrackEventUtil } from "../eventtrack/track-event-util";
+import type { SentReadDataRequest } from "../request/read-data-query";
 import {
   PageFocusContext,
   ReadDataBlocContext,
@@ -17,11 +18,14 @@ import { RecordPager } from "./record-pager";
 import type { TabController } from "./tab-controller";
 
 /** The page's life: page view, component, login reload, tab listener; released on close. */
-function useRecordPageState(controller: TabController): ReadDataBloc {
+function useRecordPageState(
+  controller: TabController,
+  firstRequest: SentReadDataRequest | undefined,
+): ReadDataBloc {
   const [bloc] = useState(() => {
     void SystemUiController.setPortraitUp();
     TrackEventUtil.onPageView();
-    return new ReadDataBloc(controller.index);
+    return new ReadDataBloc(controller.index, firstRequest);
   });
   useEffect(() => {
     const subscription = AppEventChannelBroadcaster.instance.onLoginSuccess(() =>
@@ -45,11 +49,12 @@ export interface RecordPageBodyProps {
   readonly controller: TabController;
   readonly pageKeys: readonly RecordPageKey[];
   readonly sections: RecordPageSections;
+  readonly firstRequest?: SentReadDataRequest | undefined;
 }
 
 export function RecordPageBody(props: RecordPageBodyProps) {
   const { controller } = props;
-  const bloc = useRecordPageState(controller);
+  const bloc = useRecordPageState(controller, props.firstRequest);
   const isCurrent = useCallback((index: number) => controller.index === index, [controller]);
   return (
     <ReadDataBlocContext.Provider value={bloc}>
