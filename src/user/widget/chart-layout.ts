@@ -101,14 +101,18 @@ export function layoutChart(
 
   const labels = barList.map((_, i) => {
     const label = input.labelAt(i);
-    const font = chartFont(pt(label.size));
-    return { label, font, width: label.text === "" ? 0 : measure(label.text, font) };
+    return { label, font: chartFont(pt(label.size)) };
   });
+  // The layout needs the widths of the first and last labels only.
+  const widthOf = (entry: (typeof labels)[number]) =>
+    entry.label.text === "" ? 0 : measure(entry.label.text, entry.font);
   const count = Math.max(1, barList.length);
   // The first and last labels keep the padding from the chart's edges; the value column
   // on the right usually leaves them room already.
-  const first = labels[0] ? reach(alignment, labels[0].width).left : 0;
-  const last = labels.at(-1) ? reach(alignment, labels.at(-1)?.width ?? 0).right : 0;
+  const firstLabel = labels[0];
+  const lastLabel = labels.at(-1);
+  const first = firstLabel ? reach(alignment, widthOf(firstLabel)).left : 0;
+  const last = lastLabel ? reach(alignment, widthOf(lastLabel)).right : 0;
   let left = 0;
   let right = width - valueColumn;
   // Each pass narrows the change by the slot's share of the plot; a few suffice.
