@@ -40,9 +40,9 @@ function importsOf(file: string): Edge[] {
   const text = readFileSync(file, "utf8");
   const edges: Edge[] = [];
   for (const match of specifiers.flatMap((pattern) => [...text.matchAll(pattern)])) {
-    const spec = match[1];
-    if (spec === undefined || !spec.startsWith(".")) continue;
-    edges.push({ from: rel(file), to: rel(withExtension(resolve(dirname(file), spec))) });
+    const specifier = match[1];
+    if (specifier === undefined || !specifier.startsWith(".")) continue;
+    edges.push({ from: rel(file), to: rel(withExtension(resolve(dirname(file), specifier))) });
   }
   return edges;
 }
