@@ -298,6 +298,28 @@ function DatedBookSection<P extends DatedPageType>(props: { page: DatedPage<P> }
 
 const MemoDatedBookSection = memo(DatedBookSection) as typeof DatedBookSection;
 
+/** A page's duration panel in its card; its first draw shows together with the sections. */
+function DurationCard(props: {
+  together: ShownTogether;
+  pageType: PageType;
+  loading: boolean;
+  panel: PanelInputs;
+}) {
+  return (
+    <Card>
+      <FirstDrawHold.Provider value={props.together.hold}>
+        <ReadingDurationWidget
+          interactive={true}
+          isLoading={props.loading}
+          pageType={props.pageType}
+          forShare={false}
+          {...props.panel}
+        />
+      </FirstDrawHold.Provider>
+    </Card>
+  );
+}
+
 function DatedPeriodPage<P extends DatedPageType>(props: {
   page: DatedPage<P>;
   pageKey: RecordPageKey;
@@ -334,17 +356,12 @@ function DatedPeriodPage<P extends DatedPageType>(props: {
   return (
     <div ref={element} class="period-page period-page-scroll">
       {selector}
-      <Card>
-        <FirstDrawHold.Provider value={together.hold}>
-          <ReadingDurationWidget
-            interactive={true}
-            isLoading={period.loadState === LoadState.loading}
-            pageType={page.pageType}
-            forShare={false}
-            {...page.panel(s)}
-          />
-        </FirstDrawHold.Provider>
-      </Card>
+      <DurationCard
+        together={together}
+        pageType={page.pageType}
+        loading={period.loadState === LoadState.loading}
+        panel={page.panel(s)}
+      />
       <LaterSections together={together}>
         <MemoDatedBookSection page={page} />
         {CoinTask && <CoinTask />}
@@ -401,18 +418,12 @@ export function ReaderDataAllWidget(props: { pageKey: RecordPageKey }) {
   const Share = sections.shareSection;
   return (
     <div ref={element} class="period-page period-page-scroll period-page-undated">
-      <Card>
-        <FirstDrawHold.Provider value={together.hold}>
-          <ReadingDurationWidget
-            interactive={true}
-            isLoading={period.loadState === LoadState.loading}
-            pageType={PageType.all}
-            forShare={false}
-            {...allPanel(s)}
-            tooltipEntryAt={s ? tooltipEntryAt : undefined}
-          />
-        </FirstDrawHold.Provider>
-      </Card>
+      <DurationCard
+        together={together}
+        pageType={PageType.all}
+        loading={period.loadState === LoadState.loading}
+        panel={{ ...allPanel(s), tooltipEntryAt: s ? tooltipEntryAt : undefined }}
+      />
       <LaterSections together={together}>
         <MemoAllBookSection />
         {Share && <Share page={props.pageKey} />}
