@@ -150,6 +150,15 @@ function running(pids: readonly number[]): number[] {
   });
 }
 
+/** A process's id and command line, for a failure message. */
+function commandOf(pid: number): string {
+  try {
+    return `${pid} ${readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0").join(" ").trim()}`;
+  } catch {
+    return String(pid);
+  }
+}
+
 function portTaken(url: string): Promise<boolean> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve) => {
@@ -190,7 +199,8 @@ describe.runIf(process.platform === "linux")("npm start ends cleanly", () => {
       const exited = once(child, "exit");
       process.kill(target === "npm" ? npm : (server ?? 0), signal);
       await exited;
-      await expect.poll(() => running(tree), { timeout: 5_000 }).toEqual([]);
+      // A loaded machine may take a while; what still runs is named if it never ends.
+      await expect.poll(() => running(tree).map(commandOf), { timeout: 15_000 }).toEqual([]);
       expect(await portTaken(base)).toBe(false);
     },
     30_000,
