@@ -1,4 +1,4 @@
-import { defineConfig, type Rollup } from "vite";
+import { defineConfig, type Plugin, type Rollup } from "vite";
 
 type ModuleInfo = (id: string) => Rollup.ModuleInfo | null;
 
@@ -47,9 +47,38 @@ function pageChunks(): Rollup.GetManualChunk {
   };
 }
 
+/**
+ * Asks the browser to compile every function of the named chunks while it streams them in,
+ * off the main thread, instead of each function on its first call on the main thread: a
+ * start of the record page calls nearly all of the entry's and the page's code. Added after
+ * minifying, which would drop the comment; the source maps move down by its line.
+ */
+function compileHints(chunkNames: readonly string[]): Plugin {
+  const hint = "//# allFunctionsCalledOnLoad\n";
+  return {
+    name: "compile-hints",
+    enforce: "post",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk" || !chunkNames.includes(chunk.name)) continue;
+          chunk.code = hint + chunk.code;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === "asset" && typeof map.source === "string") {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
 // Relative asset paths: the host may serve the bundle from any base URL.
 export default defineConfig({
   base: "./",
+  plugins: [compileHints(["index", "record-page"])],
   build: {
     target: "es2020",
     outDir: "dist",

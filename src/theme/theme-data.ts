@@ -13,7 +13,13 @@ export interface ThemeData {
 }
 
 const fontFamilyFallback = ["PingFang SC"] as const;
-const fontFamily = `system-ui, -apple-system, Roboto, ${fontFamilyFallback
+/**
+ * Chinese text takes the first named face that has it: PingFang on Apple systems, Noto
+ * Sans CJK where it is installed under its name. A face that is only found by the system's
+ * per-character search costs a lookup for each new character while a page lays out.
+ */
+const cjkFaces = [...fontFamilyFallback, "Noto Sans CJK SC"];
+const fontFamily = `system-ui, -apple-system, Roboto, ${cjkFaces
   .map((name) => `"${name}"`)
   .join(", ")}, sans-serif`;
 
