@@ -11,7 +11,10 @@ import { fileURLToPath } from "node:url";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright";
 import { build } from "vite";
 import { CHROMIUM_ARGS, chromiumPath } from "../scripts/chromium.mjs";
-import { Channels, EventNames, NetworkMethods } from "../src/channel/channel-names";
+import { CoinTasks } from "../server/coin-tasks";
+import { TASK_LIST_PATH } from "../server/paths";
+import { Canvas } from "../server/png";
+import { AppMethods, Channels, EventNames, NetworkMethods } from "../src/channel/channel-names";
 import { readingDataJson } from "../src/testing/reading-data-fixture";
 
 export const CPU_SLOWDOWN = 4;
@@ -74,10 +77,18 @@ export async function buildAndServe(): Promise<Served> {
   };
 }
 
-/** Reading-record replies by request type and "ts": a month of days around a fixed today. */
+/** The key of the coin-task list among the replies. */
+const TASKS_KEY = "tasks";
+
+/**
+ * Reading-record replies by request type and "ts" (a month of days around a fixed today),
+ * and the day's coin tasks as the sample server starts them (some ready to claim).
+ */
 function replies(): Record<string, unknown> {
   const today = Math.floor(new Date(2026, 11, 20, 12).getTime() / 1000);
-  const table: Record<string, unknown> = {};
+  const table: Record<string, unknown> = {
+    [TASKS_KEY]: { data: new CoinTasks("42", { read: 40 * 60, listen: 25 * 60 }).list() },
+  };
   for (let back = 0; back < 31; back++) {
     const ts = today - back * DAY;
     const data = readingDataJson({
@@ -123,16 +134,29 @@ function replies(): Record<string, unknown> {
   return table;
 }
 
+/** A small PNG (a filled square) as the host hands over its picture resources. */
+function picturePng(size = 48): Buffer {
+  const canvas = new Canvas(size, size);
+  canvas.fillRect(0, 0, size, size, [0xff, 0xb9, 0x2e]);
+  return canvas.encodePng();
+}
+
 /**
  * Runs in the page before the module: the host bridge, answering every call at once. A
  * reply goes to the page as one JSON text, as a host sends it, and the replies are kept as
- * texts: the page parses the one it gets, nothing more.
+ * texts: the page parses the one it gets, nothing more. Pictures come as PNG bytes.
  */
 function installHost(args: {
-  /** Each reply's value as JSON text, by request type and "ts". */
+  /** Each reply's value as JSON text, by request type and "ts", or the tasks' key. */
   table: Record<string, string>;
+  tasksPath: string;
+  tasksKey: string;
+  /** The reply value of every picture. */
+  picture: string;
   network: string;
   request: string;
+  app: string;
+  loadImage: string;
   appEvent: string;
   darkChanged: string;
 }): void {
@@ -148,19 +172,19 @@ function installHost(args: {
         id: number;
         channel: string;
         method: string;
-        args: { parameters?: { type?: string; ts?: string } } | null;
+        args: { path?: string; parameters?: { type?: string; ts?: string } } | null;
       };
       if (call.kind !== "call") return;
       let value = "null";
       if (call.channel === args.network && call.method === args.request) {
         const p = call.args?.parameters ?? {};
-        performance.mark(`bench:request:${p.type}`);
-        value = args.table[`${p.type}:${p.ts ?? ""}`] ?? '{"errors":{"code":"404"}}';
+        const key = call.args?.path === args.tasksPath ? args.tasksKey : `${p.type}:${p.ts ?? ""}`;
+        if (key !== args.tasksKey) performance.mark(`bench:request:${p.type}`);
+        value = args.table[key] ?? '{"errors":{"code":"404"}}';
+      } else if (call.channel === args.app && call.method === args.loadImage) {
+        value = args.picture;
       }
-      const reply =
-        call.method === "loadImage"
-          ? JSON.stringify({ kind: "error", id: call.id, code: "NONE", message: "no picture" })
-          : `{"kind":"result","id":${call.id},"value":${value}}`;
+      const reply = `{"kind":"result","id":${call.id},"value":${value}}`;
       queueMicrotask(() => win.kpBridge?.receive(reply));
     },
   };
@@ -276,8 +300,13 @@ export async function hostPage(browser: Browser, watches: readonly Watch[]): Pro
     table: Object.fromEntries(
       Object.entries(replies()).map(([key, value]) => [key, JSON.stringify(value)]),
     ),
+    tasksPath: TASK_LIST_PATH,
+    tasksKey: TASKS_KEY,
+    picture: JSON.stringify({ $bytes: picturePng().toString("base64") }),
     network: Channels.network,
     request: NetworkMethods.request,
+    app: Channels.app,
+    loadImage: AppMethods.loadImage,
     appEvent: Channels.appEvent,
     darkChanged: EventNames.darkChanged,
   };

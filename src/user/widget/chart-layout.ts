@@ -8,7 +8,8 @@ import { axisLabelText, blankAxisLabel, fitLabel, type ValueAxis } from "./chart
 import type { AxisLabel, LabelAlignment } from "./label-rules";
 
 /** The chart's label face. */
-export const chartFontFamily = "'Helvetica Neue', 'Helvetica', 'Arial', sans-serif";
+export const chartFontFamily =
+  "'Helvetica Neue', 'Helvetica', 'Arial', 'PingFang SC', 'Noto Sans CJK SC', sans-serif";
 export const chartFont = (size: number) => `normal ${size}px ${chartFontFamily}`;
 
 /** The bar's share of its slot. */

@@ -73,42 +73,56 @@ const textWidths = new Map<string, number>();
 const maxTextWidths = 500;
 
 interface TextCanvas {
-  readonly canvas: HTMLCanvasElement;
-  readonly ctx: CanvasRenderingContext2D;
+  readonly canvas: HTMLCanvasElement | OffscreenCanvas;
+  readonly ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
   /** The font the context has now. */
   font: string;
+  /** What its texts were last painted for: a grow-in's frames draw the same texts again. */
+  holds?:
+    | { readonly layout: ChartLayout; readonly color: string; readonly ratio: number }
+    | undefined;
 }
 
 let textScratch: TextCanvas | undefined;
 
 /**
- * The canvas that every chart measures and draws its texts on, at least `width` × `height`
- * pixels: hidden, outside the pages' tree. On a canvas in a page each font set and each
- * text first brings that page's styles up to date, which after a dark switch is a restyle
- * of the whole page in the middle of the chart's drawing; this one's styles stay as they
- * are. It is in the document all the same, so that its fonts resolve as the page's do
- * (the document's language picks the generic families' faces).
+ * An offscreen canvas where the browser has them: its fonts resolve without any element
+ * style, while on a canvas in the document each font set first brings the document's
+ * styles up to date, which after a dark switch is a restyle of every page in the middle
+ * of the chart's drawing. (The label face names its Chinese faces, as an offscreen canvas
+ * has no document language to pick them.) Elsewhere a hidden canvas outside the pages'
+ * tree.
  */
-function textCanvas(width: number, height: number): TextCanvas | undefined {
-  if (!textScratch) {
-    const canvas = document.createElement("canvas");
+function createTextCanvas(): TextCanvas | undefined {
+  if (typeof OffscreenCanvas !== "undefined") {
+    const canvas = new OffscreenCanvas(1, 1);
     const ctx = canvas.getContext("2d");
-    if (!ctx) return undefined;
-    canvas.hidden = true;
-    canvas.setAttribute("aria-hidden", "true");
-    textScratch = { canvas, ctx, font: "" };
+    if (ctx) return { canvas, ctx, font: "" };
   }
+  const canvas = document.createElement("canvas");
+  const ctx = canvas.getContext("2d");
+  if (!ctx) return undefined;
+  canvas.hidden = true;
+  canvas.setAttribute("aria-hidden", "true");
+  return { canvas, ctx, font: "" };
+}
+
+/** The canvas that every chart measures and draws its texts on, at least `width` × `height`. */
+function textCanvas(width: number, height: number): TextCanvas | undefined {
+  textScratch ??= createTextCanvas();
+  if (!textScratch) return undefined;
   const { canvas } = textScratch;
   // Put back when something emptied the body.
-  if (!canvas.isConnected) {
+  if (canvas instanceof HTMLCanvasElement && !canvas.isConnected) {
     (document.body ?? document.documentElement).append(canvas);
     textScratch.font = "";
   }
   if (canvas.width < width || canvas.height < height) {
     canvas.width = Math.max(canvas.width, width);
     canvas.height = Math.max(canvas.height, height);
-    // A new size resets the context, its font with it.
+    // A new size resets the context, its font and its pixels with it.
     textScratch.font = "";
+    textScratch.holds = undefined;
   }
   return textScratch;
 }
@@ -185,9 +199,14 @@ function paint(
   const { width, height } = canvas;
   const text = textCanvas(width, height);
   if (text) {
-    text.ctx.setTransform(1, 0, 0, 1, 0, 0);
-    text.ctx.clearRect(0, 0, width, height);
-    paintTexts(text, layout, color(AppColors.textGary), ratio);
+    const textColor = color(AppColors.textGary);
+    const held = text.holds;
+    if (held?.layout !== layout || held.color !== textColor || held.ratio !== ratio) {
+      text.ctx.setTransform(1, 0, 0, 1, 0, 0);
+      text.ctx.clearRect(0, 0, width, height);
+      paintTexts(text, layout, textColor, ratio);
+      text.holds = { layout, color: textColor, ratio };
+    }
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.drawImage(text.canvas, 0, 0, width, height, 0, 0, width, height);
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);

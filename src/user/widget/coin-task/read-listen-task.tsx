@@ -72,18 +72,38 @@ function useTaskFlowScreen(coinTask: CoinTask, scope: SectionScope): TaskFlowScr
   return screen;
 }
 
+/**
+ * How many of `total` modules to build: the card's first build adds one module per task
+ * (a module of bubbles is a large build and layout of its own), later builds all at once.
+ */
+function useBuiltCount(total: number): number {
+  const [built, setBuilt] = useState(1);
+  const complete = useRef(false);
+  if (built >= total) complete.current = true;
+  useEffect(() => {
+    if (complete.current) return;
+    const next = setTimeout(() => setBuilt((count) => count + 1), 0);
+    return () => clearTimeout(next);
+  }, [built]);
+  return complete.current ? total : built;
+}
+
+const hidden = { visibility: "hidden" } as const;
+
 /** The day's coin-task card "今日听读奖励" with its modules. */
 export function ReadListenTask(props: { coinTask: CoinTask; scope: SectionScope }) {
   const { coinTask, scope } = props;
   const screen = useTaskFlowScreen(coinTask, scope);
   const modules = shownModules(coinTask);
+  const built = useBuiltCount(modules.length);
   const isVip = coinTask.user?.vip === "1";
   return (
     <section class="section-card read-listen-task">
       <SectionTitleWidget heading={CoinTaskTexts.sectionTitle} horizontalPadding={12} />
       {modules.length > 0 && (
-        <ul class="read-listen-list">
-          {modules.map((module, moduleIndex) => (
+        // Out of sight until every module is built: the card appears whole.
+        <ul class="read-listen-list" style={built < modules.length ? hidden : undefined}>
+          {modules.slice(0, built).map((module, moduleIndex) => (
             <li key={`task_item_${module.task_id}`}>
               <ReadListenTaskList
                 taskModule={module}

@@ -9,7 +9,10 @@ import { CoinTaskTexts } from "./coin-task-texts";
 import { TaskItem } from "./task-item";
 import { _getResponsiveWidth, referenceTask } from "./task-rules";
 
-/** The strip's width in design units, followed as it changes. */
+/**
+ * The strip's width in design units, followed as it changes. It is read after the
+ * browser's layout, not during the build, which would lay the page out once more.
+ */
 function useDesignWidth() {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
@@ -17,8 +20,10 @@ function useDesignWidth() {
     const element = ref.current;
     if (!element) return;
     const measure = () => setWidth(element.clientWidth / pt(1));
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
+    if (typeof ResizeObserver === "undefined") {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
