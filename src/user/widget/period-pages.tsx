@@ -1,9 +1,9 @@
 // The five period pages under the record page's tabs.
 import type { ComponentChildren, RefObject } from "preact";
-import { memo } from "preact/compat";
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { LoadErrorWidget } from "../../common-views/load-error-widget";
 import { LoadErrorType } from "../../network/load-error-type";
+import { memo } from "../../tools/memo";
 import { useObservable } from "../../tools/use-observable";
 import { BookExpandEvent } from "../bloc/read-data-event";
 import {
