@@ -38,7 +38,7 @@ describe("PlatformImage", () => {
     await waitUntil(() => images().length === 2);
     expect(loads()).toEqual([{ name: "icon_fuli_gold" }]);
     expect(images().map((img) => img.getBoundingClientRect().width)).toEqual([16, 24]);
-    expect(images()[0]?.src).toMatch(/^blob:/);
+    expect(images()[0]?.src).toMatch(/^data:image\/png;base64,/);
   });
 
   it("fetches again when the dark flag flips, without showing the old skin meanwhile", async () => {

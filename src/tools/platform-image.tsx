@@ -1,6 +1,7 @@
 import type { JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { AppChannel } from "../channel/app-channel";
+import { bytesToBase64 } from "../channel/transport";
 import { reportFrameworkError } from "../channel/vanta-bugly";
 
 /** Fixed picture styles the module can ask the host for. */
@@ -23,18 +24,33 @@ type Loaded = { readonly url: string } | { readonly failed: true };
 
 const cache = new Map<string, Promise<Loaded>>();
 
+const startsWith = (bytes: Uint8Array, at: number, text: string) =>
+  [...text].every((char, i) => bytes[at + i] === char.charCodeAt(0));
+
+/** A picture's type from its first bytes; raster types the decoder tells apart itself. */
+function pictureType(bytes: Uint8Array): string {
+  if (startsWith(bytes, 0, "\xff\xd8\xff")) return "image/jpeg";
+  if (startsWith(bytes, 0, "GIF8")) return "image/gif";
+  if (startsWith(bytes, 0, "RIFF") && startsWith(bytes, 8, "WEBP")) return "image/webp";
+  if (startsWith(bytes, 0, "<svg") || startsWith(bytes, 0, "<?xml")) return "image/svg+xml";
+  return "image/png";
+}
+
+/**
+ * The host's picture as a data address: its bytes come as base64 over the bridge, and a
+ * blob address costs a call to the browser process per picture (about 4 ms each at 4x
+ * CPU when a page asks for its icons), a data address nothing of the kind.
+ */
 async function decodeHostPicture(provider: NativeImageProvider): Promise<Loaded> {
   const bytes = (await AppChannel.loadImage(provider.name, provider.style)) ?? new Uint8Array();
-  let url: string | undefined;
   try {
     if (bytes.length === 0) throw new Error("no bytes");
-    url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    const url = `data:${pictureType(bytes)};base64,${bytesToBase64(bytes)}`;
     const image = new Image();
     image.src = url;
     await image.decode();
     return { url };
   } catch (cause) {
-    if (url) URL.revokeObjectURL(url);
     reportFrameworkError(
       new Error(`Failed to load host image "${provider.name}" (${provider.key}): ${String(cause)}`),
     );
@@ -69,13 +85,8 @@ export class NativeImageProvider {
     return loaded;
   }
 
-  /** Drops every cached picture (their object URLs are released). */
+  /** Drops every cached picture. */
   static evictAll(): void {
-    for (const loaded of cache.values()) {
-      void loaded.then((entry) => {
-        if ("url" in entry) URL.revokeObjectURL(entry.url);
-      });
-    }
     cache.clear();
   }
 }
