@@ -102,14 +102,24 @@ function usePagerFollowsController(
     const showSelected = () => {
       element.scrollLeft = controller.index * element.clientWidth;
     };
-    showSelected();
+    // Placed after the browser's layout (and again when the width changes), not during
+    // the build, where reading the width would lay the page out once more.
+    let stopPlacing: () => void;
+    if (typeof ResizeObserver === "undefined") {
+      showSelected();
+      window.addEventListener("resize", showSelected);
+      stopPlacing = () => window.removeEventListener("resize", showSelected);
+    } else {
+      const observer = new ResizeObserver(showSelected);
+      observer.observe(element);
+      stopPlacing = () => observer.disconnect();
+    }
     const stopScroll = followScroll(element, controller, build);
     const stopTaps = followTaps(element, controller, build);
-    window.addEventListener("resize", showSelected);
     return () => {
       stopScroll();
       stopTaps();
-      window.removeEventListener("resize", showSelected);
+      stopPlacing();
     };
   }, [pager, controller, build]);
 }
