@@ -49,8 +49,14 @@ async function openDay(modules: unknown[]) {
   await waitUntil(() => stage.network.reads().length > 0 && stage.network.coins().length > 0);
   await stage.network.read().reply({ data: readingDataJson({ ts: 1_709_611_200 }) });
   await stage.network.coins()[0]?.reply({ data: coinTaskJson(modules) });
-  await waitUntil(() => card() !== null);
+  await waitUntil(() => card() !== null && !listOutOfSight());
 }
+
+/** The module list while the card's first build still adds modules. */
+const listOutOfSight = () => {
+  const list = card()?.querySelector<HTMLElement>(".read-listen-list");
+  return list !== null && list !== undefined && getComputedStyle(list).visibility === "hidden";
+};
 
 describe("the coin-task card", () => {
   it("lists only the modules of type 3 with tasks, under its title", async () => {
@@ -61,6 +67,26 @@ describe("the coin-task card", () => {
     ]);
     expect(card()?.querySelector(".section-title")?.textContent).toBe("今日听读奖励");
     expect(card()?.querySelectorAll(".read-listen-task-module")).toHaveLength(1);
+  });
+
+  it("appears whole: its modules are built a task apart, out of sight until the last", async () => {
+    const seen: { modules: number; hidden: boolean }[] = [];
+    const observer = new MutationObserver(() => {
+      const list = card()?.querySelector(".read-listen-list");
+      if (list) {
+        seen.push({
+          modules: list.querySelectorAll(".read-listen-task-module").length,
+          hidden: listOutOfSight(),
+        });
+      }
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    const reading = { ...listening("2", tasks), task_id: "1001" };
+    await openDay([reading, listening("2", tasks)]);
+    observer.disconnect();
+    expect(seen.filter((state) => state.modules < 2).every((state) => state.hidden)).toBe(true);
+    expect(new Set(seen.map((state) => state.modules))).toEqual(new Set([0, 1, 2]));
+    expect(seen.at(-1)).toEqual({ modules: 2, hidden: false });
   });
 
   it("is only its title when no module is shown", async () => {

@@ -73,11 +73,12 @@ function useTaskFlowScreen(coinTask: CoinTask, scope: SectionScope): TaskFlowScr
 }
 
 /**
- * How many of `total` modules to build: the card's first build adds one module per task
- * (a module of bubbles is a large build and layout of its own), later builds all at once.
+ * How many of `total` modules to build: the card's first build has none and adds one per
+ * task after it (a module of bubbles is a large build and layout of its own, and the
+ * card's first build comes with its page's), later builds all at once.
  */
 function useBuiltCount(total: number): number {
-  const [built, setBuilt] = useState(1);
+  const [built, setBuilt] = useState(0);
   const complete = useRef(false);
   if (built >= total) complete.current = true;
   useEffect(() => {
