@@ -73,20 +73,20 @@ function useTaskFlowScreen(coinTask: CoinTask, scope: SectionScope): TaskFlowScr
 }
 
 /**
- * How many of `total` modules to build: the card's first build has none and adds one per
- * task after it (a module of bubbles is a large build and layout of its own, and the
- * card's first build comes with its page's), later builds all at once.
+ * The card's first build in steps, a task apart: none of its `total` modules, then one more
+ * per step, then all of them shown (a module of bubbles is a large build and layout of its
+ * own, and showing them all is a large paint). Later builds have them all, shown.
  */
-function useBuiltCount(total: number): number {
-  const [built, setBuilt] = useState(0);
+function useFirstBuildSteps(total: number): { readonly built: number; readonly shown: boolean } {
+  const [step, setStep] = useState(0);
   const complete = useRef(false);
-  if (built >= total) complete.current = true;
+  if (step > total) complete.current = true;
   useEffect(() => {
     if (complete.current) return;
-    const next = setTimeout(() => setBuilt((count) => count + 1), 0);
+    const next = setTimeout(() => setStep((count) => count + 1), 0);
     return () => clearTimeout(next);
-  }, [built]);
-  return complete.current ? total : built;
+  }, [step]);
+  return complete.current ? { built: total, shown: true } : { built: step, shown: false };
 }
 
 const hidden = { visibility: "hidden" } as const;
@@ -96,14 +96,14 @@ export function ReadListenTask(props: { coinTask: CoinTask; scope: SectionScope 
   const { coinTask, scope } = props;
   const screen = useTaskFlowScreen(coinTask, scope);
   const modules = shownModules(coinTask);
-  const built = useBuiltCount(modules.length);
+  const { built, shown } = useFirstBuildSteps(modules.length);
   const isVip = coinTask.user?.vip === "1";
   return (
     <section class="section-card read-listen-task">
       <SectionTitleWidget heading={CoinTaskTexts.sectionTitle} horizontalPadding={12} />
       {modules.length > 0 && (
         // Out of sight until every module is built: the card appears whole.
-        <ul class="read-listen-list" style={built < modules.length ? hidden : undefined}>
+        <ul class="read-listen-list" style={shown ? undefined : hidden}>
           {modules.slice(0, built).map((module, moduleIndex) => (
             <li key={`task_item_${module.task_id}`}>
               <ReadListenTaskList
