@@ -12,6 +12,8 @@ export interface ReadListenTaskListProps {
   readonly onButtonTap: () => void;
   /** Its place among the modules shown, from 0. */
   readonly moduleIndex: number;
+  /** While the card is first built: how many of its bubbles are built so far. */
+  readonly builtTasks?: number | undefined;
 }
 
 /** One task module: its header and its strip of bubbles, reported once when half seen. */
@@ -25,6 +27,7 @@ export function ReadListenTaskList(props: ReadListenTaskListProps) {
       <TaskInfoView taskModule={module} onButtonTap={props.onButtonTap} />
       <TaskStrip
         tasks={module.extend?.task_list ?? []}
+        builtTasks={props.builtTasks}
         isVip={props.isVip}
         onTaskTap={props.onTaskTap}
       />

@@ -69,24 +69,28 @@ describe("the coin-task card", () => {
     expect(card()?.querySelectorAll(".read-listen-task-module")).toHaveLength(1);
   });
 
-  it("appears whole: its modules are built a task apart, out of sight until the last", async () => {
-    const seen: { modules: number; hidden: boolean }[] = [];
+  it("appears whole: built a part of a module at a time, out of sight until the last bubble", async () => {
+    // Bubbles built per module, and whether the list is out of sight, at each change.
+    const seen: { bubbles: number[]; hidden: boolean }[] = [];
     const observer = new MutationObserver(() => {
       const list = card()?.querySelector(".read-listen-list");
-      if (list) {
-        seen.push({
-          modules: list.querySelectorAll(".read-listen-task-module").length,
-          hidden: listOutOfSight(),
-        });
-      }
+      if (!list) return;
+      const modules = [...list.querySelectorAll(".read-listen-task-module")];
+      seen.push({
+        bubbles: modules.map((m) => m.querySelectorAll(".task-strip-list .task-item").length),
+        hidden: listOutOfSight(),
+      });
     });
     observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-    const reading = { ...listening("2", tasks), task_id: "1001" };
-    await openDay([reading, listening("2", tasks)]);
+    const four = [...tasks, taskJson("t3", "0", 60, 60), taskJson("t4", "0", 90, 90)];
+    await openDay([{ ...listening("2", four), task_id: "1001" }, listening("2", tasks)]);
     observer.disconnect();
-    expect(seen.filter((state) => state.modules < 2).every((state) => state.hidden)).toBe(true);
-    expect(new Set(seen.map((state) => state.modules))).toEqual(new Set([0, 1, 2]));
-    expect(seen.at(-1)).toEqual({ modules: 2, hidden: false });
+    const steps = [...new Set(seen.map((state) => state.bubbles.join(",")))];
+    expect(steps).toEqual(["", "0", "2", "4", "4,0", "4,1", "4,2"]);
+    expect(seen.filter((state) => !state.hidden).every((s) => s.bubbles.join() === "4,2")).toBe(
+      true,
+    );
+    expect(seen.at(-1)).toEqual({ bubbles: [4, 2], hidden: false });
   });
 
   it("is only its title when no module is shown", async () => {

@@ -73,20 +73,46 @@ function useTaskFlowScreen(coinTask: CoinTask, scope: SectionScope): TaskFlowScr
 }
 
 /**
- * The card's first build in steps, a task apart: none of its `total` modules, then one more
- * per step, then all of them shown (a module of bubbles is a large build and layout of its
- * own, and showing them all is a large paint). Later builds have them all, shown.
+ * Runs `work` when the page is idle (so not in the frames of the chart's grow-in or of a
+ * gesture), within `timeout` ms at the latest; in a task of its own where the browser has
+ * no idle callbacks. The result cancels it.
  */
-function useFirstBuildSteps(total: number): { readonly built: number; readonly shown: boolean } {
+function whenIdle(work: () => void, timeout: number): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(work, { timeout });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 0);
+  return () => clearTimeout(handle);
+}
+
+/**
+ * The step of the card's first build, `undefined` once it is done: the steps come a task
+ * apart when the page is idle, each the build, layout and paint of one part (a module of
+ * bubbles is too large for one task). Later builds have every part at once.
+ */
+function useFirstBuildStep(steps: number): number | undefined {
   const [step, setStep] = useState(0);
   const complete = useRef(false);
-  if (step > total) complete.current = true;
+  if (step > steps) complete.current = true;
   useEffect(() => {
     if (complete.current) return;
-    const next = setTimeout(() => setStep((count) => count + 1), 0);
-    return () => clearTimeout(next);
+    return whenIdle(() => setStep((count) => count + 1), 500);
   }, [step]);
-  return complete.current ? { built: total, shown: true } : { built: step, shown: false };
+  return complete.current ? undefined : step;
+}
+
+/**
+ * Step 0 has no modules; steps 3m + 1 to 3m + 3 add module m: its header and its empty
+ * strip (which learns its width in that frame, so its bubbles are built once, at their
+ * places), then the first half of its bubbles, then the rest. The last step shows them all.
+ */
+const firstBuildSteps = (modules: number) => modules * 3;
+const builtModules = (step: number) => Math.ceil(step / 3);
+function builtTasks(step: number, moduleIndex: number, tasks: number): number {
+  if (step === moduleIndex * 3 + 1) return 0;
+  if (step === moduleIndex * 3 + 2) return Math.ceil(tasks / 2);
+  return tasks;
 }
 
 const hidden = { visibility: "hidden" } as const;
@@ -96,25 +122,32 @@ export function ReadListenTask(props: { coinTask: CoinTask; scope: SectionScope 
   const { coinTask, scope } = props;
   const screen = useTaskFlowScreen(coinTask, scope);
   const modules = shownModules(coinTask);
-  const { built, shown } = useFirstBuildSteps(modules.length);
+  const step = useFirstBuildStep(firstBuildSteps(modules.length));
   const isVip = coinTask.user?.vip === "1";
   return (
     <section class="section-card read-listen-task">
       <SectionTitleWidget heading={CoinTaskTexts.sectionTitle} horizontalPadding={12} />
       {modules.length > 0 && (
         // Out of sight until every module is built: the card appears whole.
-        <ul class="read-listen-list" style={shown ? undefined : hidden}>
-          {modules.slice(0, built).map((module, moduleIndex) => (
-            <li key={`task_item_${module.task_id}`}>
-              <ReadListenTaskList
-                taskModule={module}
-                isVip={isVip}
-                onTaskTap={(task) => void scope.flow._taskItemClick(screen, module, task)}
-                onButtonTap={() => scope.flow._handleTaskBtnClick(screen, module, moduleIndex)}
-                moduleIndex={moduleIndex}
-              />
-            </li>
-          ))}
+        <ul class="read-listen-list" style={step === undefined ? undefined : hidden}>
+          {modules
+            .slice(0, step === undefined ? modules.length : builtModules(step))
+            .map((module, moduleIndex) => (
+              <li key={`task_item_${module.task_id}`}>
+                <ReadListenTaskList
+                  taskModule={module}
+                  isVip={isVip}
+                  onTaskTap={(task) => void scope.flow._taskItemClick(screen, module, task)}
+                  onButtonTap={() => scope.flow._handleTaskBtnClick(screen, module, moduleIndex)}
+                  moduleIndex={moduleIndex}
+                  builtTasks={
+                    step === undefined
+                      ? undefined
+                      : builtTasks(step, moduleIndex, module.extend?.task_list?.length ?? 0)
+                  }
+                />
+              </li>
+            ))}
         </ul>
       )}
     </section>

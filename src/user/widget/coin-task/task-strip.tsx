@@ -45,6 +45,8 @@ export function TaskStrip(props: {
   tasks: readonly Task[];
   isVip: boolean;
   onTaskTap: (task: Task) => void;
+  /** The bubbles built so far, from the first: the rest come in a later task. */
+  builtTasks?: number | undefined;
 }) {
   const isDark = useIsDark();
   const { ref, width } = useDesignWidth();
@@ -67,7 +69,7 @@ export function TaskStrip(props: {
           </span>
         )}
         <ul class="sideways-list task-strip-list">
-          {tasks.map((task, i) => {
+          {tasks.slice(0, props.builtTasks ?? count).map((task, i) => {
             const isFirst = i === 0;
             const isLast = i === count - 1;
             const margins = _getResponsiveWidth(isFirst, isLast, count, width);
