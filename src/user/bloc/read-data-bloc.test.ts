@@ -248,8 +248,16 @@ describe("day tab", () => {
     expect(last().dayState?.loadState).toBe("success");
   });
 
-  it("retries a failed first load with a new first load", async () => {
-    const b = start(0);
+  it.each([
+    ["sent by the bloc", false],
+    ["sent before the bloc", true],
+  ])("retries a failed first load %s with a new first load", async (_, sentAhead) => {
+    let sent: SentReadDataRequest | undefined;
+    if (sentAhead) {
+      sent = sendCurrentPeriodRequest("day");
+      await settle();
+    }
+    const b = start(0, sent);
     await network.read().fail();
     expect(last().dayState).toMatchObject({
       loadState: "error",
@@ -313,21 +321,6 @@ describe("a first request sent before the bloc", () => {
       showData: { title: "2024.3.5 周二" },
     });
     expect(network.readCalls()).toEqual([["day", ""]]);
-  });
-
-  it("gives the error view when it fails, and a retry asks again", async () => {
-    const sent = sendCurrentPeriodRequest("day");
-    await settle();
-    const b = start(0, sent);
-    await network.read().fail();
-    expect(last().dayState).toMatchObject({ loadState: "error", errorType: 1 });
-    b.add(new DayEvent("none"));
-    expect(network.readCalls()).toEqual([
-      ["day", ""],
-      ["day", ""],
-    ]);
-    await network.read().reply(dayReply(first));
-    expect(last().dayState?.showData?.title).toBe("2024.3.5 周二");
   });
 
   it("is not read by another tab, nor after reloadData", async () => {
