@@ -24,12 +24,14 @@ const shareCode = () => import("../user/mixin/share-sections").then((m) => m.sha
 const ShareSection = lazyView(() => shareCode().then((share) => share.shareSection));
 
 /**
- * What the coin-task card and sharing add to the record page: the card is fetched when
- * the day page first shows it, sharing with the page's code.
+ * What the coin-task card and sharing add to the record page: sharing comes with the
+ * page's code; the card's code is fetched once the day page, shown, is first idle, so its
+ * evaluation never delays the page's first frame with data.
  */
 const recordPageSections: RecordPageSections = {
-  coinTaskSection: lazyView(() =>
-    import("../user/widget/coin-task/read-listen-task").then((m) => m.CoinTaskSection),
+  coinTaskSection: lazyView(
+    () => import("../user/widget/coin-task/read-listen-task").then((m) => m.CoinTaskSection),
+    { whenIdleWithin: 500 },
   ),
   shareSection: ShareSection,
   share: (page) => void shareCode().then((share) => share.share(page)),

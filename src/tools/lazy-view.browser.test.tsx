@@ -44,6 +44,27 @@ describe("lazyView", () => {
     expect(loads).toBe(1);
   });
 
+  it("with an idle start, loads only once the page is idle, and not for a view gone by then", async () => {
+    let loads = 0;
+    const Lazy = lazyView(
+      () => {
+        loads++;
+        return Promise.resolve(Greeting);
+      },
+      { whenIdleWithin: 50 },
+    );
+    act(() => render(<Lazy name="gone" />, container));
+    expect(loads).toBe(0);
+    act(() => render(null, container));
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(loads).toBe(0);
+
+    act(() => render(<Lazy name="idle" />, container));
+    expect(loads).toBe(0);
+    await waitUntil(() => container.textContent === "idle");
+    expect(loads).toBe(1);
+  });
+
   it("throws a failed load into the nearest error boundary, which reports it", async () => {
     const host = freshHost().handle(Channels.bugly, "uploadException", null);
     BuglyChannel.catchedException(() => {});

@@ -2,6 +2,7 @@ import { type ComponentType, h } from "preact";
 import { useEffect } from "preact/hooks";
 import { ObservableValue } from "./observable";
 import { useObservable } from "./use-observable";
+import { whenIdle } from "./when-idle";
 
 type Load<P> =
   | { readonly kind: "waiting" }
@@ -11,12 +12,23 @@ type Load<P> =
 /** A lazily loaded view; `preload` starts its load before anything draws it. */
 export type LazyView<P> = ComponentType<P> & { preload(): void };
 
+export interface LazyViewOptions {
+  /**
+   * The first use starts the load only once the page is idle (at most this many ms later),
+   * for a view that may come after what is on screen with it.
+   */
+  readonly whenIdleWithin?: number;
+}
+
 /**
  * A view whose code is loaded on first use, or earlier through `preload`, so that the
  * entry chunk stays small. It draws nothing until the code is there; a failed load is
  * thrown into the nearest error boundary, which reports it.
  */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>): LazyView<P> {
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options: LazyViewOptions = {},
+): LazyView<P> {
   const state = new ObservableValue<Load<P>>({ kind: "waiting" });
   let started = false;
   const start = () => {
@@ -30,7 +42,11 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     );
   };
   const view = function LazyView(props: P) {
-    useEffect(start, []);
+    useEffect(() => {
+      const within = options.whenIdleWithin;
+      if (within === undefined) start();
+      else if (!started) return whenIdle(start, within);
+    }, []);
     const current = useObservable(state);
     if (current.kind === "failed") throw current.error;
     return current.kind === "loaded" ? h(current.view, props) : null;

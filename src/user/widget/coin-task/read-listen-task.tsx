@@ -6,6 +6,7 @@ import { HostAddresses, openPage } from "../../../tools/container-navigator";
 import type { DialogHandle } from "../../../tools/dialog";
 import { rethrowLater } from "../../../tools/rethrow-later";
 import { useObservable } from "../../../tools/use-observable";
+import { whenIdle } from "../../../tools/when-idle";
 import { CoinTaskFlow, type TaskFlowScreen } from "../../bloc/coin-task-flow";
 import type { CoinTask, Task, TaskReward } from "../../model/coin-task";
 import { equalRecords } from "../../model/value-record";
@@ -70,20 +71,6 @@ function useTaskFlowScreen(coinTask: CoinTask, scope: SectionScope): TaskFlowScr
   });
   useEffect(() => () => screen.gone(), [screen]);
   return screen;
-}
-
-/**
- * Runs `work` when the page is idle (so not in the frames of the chart's grow-in or of a
- * gesture), within `timeout` ms at the latest; in a task of its own where the browser has
- * no idle callbacks. The result cancels it.
- */
-function whenIdle(work: () => void, timeout: number): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(work, { timeout });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(work, 0);
-  return () => clearTimeout(handle);
 }
 
 /**
