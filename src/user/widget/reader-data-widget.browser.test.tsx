@@ -7,6 +7,7 @@ import { recordPageStage } from "../../testing/record-page-stage";
 import { mountInFrame, waitUntil } from "../../testing/test-frame";
 import { ThemeInfoProvider } from "../../theme/theme-context";
 import { ContainerHome, startContainer } from "../../tools/container-navigator";
+import { sendCurrentPeriodRequest } from "../request/read-data-query";
 import { drawnChart } from "./duration-chart";
 import { ReadListenSection } from "./read-listen-section";
 import { ReaderDataWidget } from "./reader-data-widget";
@@ -155,6 +156,49 @@ describe("record page shell", () => {
     });
     await waitUntil(() => text(0).includes("2024.3.4"));
     expect(panel(0).querySelectorAll(".read-listen-book").length).toBe(3);
+  });
+
+  it("a first build with data shows its texts, books, chart, card and share in one frame, out of sight until then", async () => {
+    // Answered before the page is built, as a host that answers at once.
+    const firstRequest = sendCurrentPeriodRequest("day");
+    await waitUntil(() => stage.network.reads().length === 1);
+    await stage.network.read().reply(reply([10, 20], 2));
+    const sections = {
+      coinTaskSection: () => <p class="test-card">card</p>,
+      shareSection: () => <p class="test-share">share</p>,
+    };
+    stage.mounted = mountInFrame(
+      <ThemeInfoProvider>
+        <ReaderDataWidget tabIndex={0} sections={sections} firstRequest={firstRequest} />
+      </ThemeInfoProvider>,
+    );
+    const frames: { built: boolean; seen: boolean; parts: string }[] = [];
+    await new Promise<void>((done) => {
+      const sample = () => {
+        const page = panel(0)?.querySelector<HTMLElement>(".period-page-scroll");
+        const canvas = page?.querySelector("canvas");
+        const seen = page?.checkVisibility({ visibilityProperty: true }) ?? false;
+        frames.push({
+          built: page != null,
+          seen,
+          parts: [
+            (page?.textContent ?? "").includes("2024.3.5") && "texts",
+            page?.querySelectorAll(".read-listen-book").length === 2 && "books",
+            canvas && drawnChart(canvas) && canvas.width > 0 && "chart",
+            page?.querySelector(".test-card") && "card",
+            page?.querySelector(".test-share") && "share",
+          ]
+            .filter(Boolean)
+            .join(" "),
+        });
+        if (seen) done();
+        else requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    expect(frames.at(-1)?.parts).toBe("texts books chart card share");
+    expect(frames.some((f) => f.built && !f.seen)).toBe(true);
+    expect(stage.network.reads()).toHaveLength(1);
   });
 
   it("a pager that stops between two pages selects neither", async () => {
