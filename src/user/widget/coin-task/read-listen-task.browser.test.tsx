@@ -69,7 +69,7 @@ describe("the coin-task card", () => {
     expect(card()?.querySelectorAll(".read-listen-task-module")).toHaveLength(1);
   });
 
-  it("appears whole: built a part of a module at a time, out of sight until the last bubble", async () => {
+  it("appears whole: built two bubbles at a time, out of sight until the last", async () => {
     // Bubbles built per module, and whether the list is out of sight, at each change.
     const seen: { bubbles: number[]; hidden: boolean }[] = [];
     const observer = new MutationObserver(() => {
@@ -82,15 +82,20 @@ describe("the coin-task card", () => {
       });
     });
     observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-    const four = [...tasks, taskJson("t3", "0", 60, 60), taskJson("t4", "0", 90, 90)];
-    await openDay([{ ...listening("2", four), task_id: "1001" }, listening("2", tasks)]);
+    const five = [
+      ...tasks,
+      taskJson("t3", "0", 60, 60),
+      taskJson("t4", "0", 90, 90),
+      taskJson("t5", "0", 120, 120),
+    ];
+    await openDay([{ ...listening("2", five), task_id: "1001" }, listening("2", tasks)]);
     observer.disconnect();
     const steps = [...new Set(seen.map((state) => state.bubbles.join(",")))];
-    expect(steps).toEqual(["", "0", "2", "4", "4,0", "4,1", "4,2"]);
-    expect(seen.filter((state) => !state.hidden).every((s) => s.bubbles.join() === "4,2")).toBe(
+    expect(steps).toEqual(["", "0", "2", "4", "5", "5,0", "5,2"]);
+    expect(seen.filter((state) => !state.hidden).every((s) => s.bubbles.join() === "5,2")).toBe(
       true,
     );
-    expect(seen.at(-1)).toEqual({ bubbles: [4, 2], hidden: false });
+    expect(seen.at(-1)).toEqual({ bubbles: [5, 2], hidden: false });
   });
 
   it("is only its title when no module is shown", async () => {

@@ -89,17 +89,29 @@ function useFirstBuildStep(steps: number): number | undefined {
   return complete.current ? undefined : step;
 }
 
+/** The most bubbles one step of the first build adds: a bubble is some 20 boxes to lay out. */
+const bubblesPerStep = 2;
+
+/** What a step of the first build shows: the modules so far and the last one's bubbles. */
+interface BuildStep {
+  readonly modules: number;
+  readonly lastTasks: number;
+}
+
 /**
- * Step 0 has no modules; steps 3m + 1 to 3m + 3 add module m: its header and its empty
- * strip (which learns its width in that frame, so its bubbles are built once, at their
- * places), then the first half of its bubbles, then the rest. The last step shows them all.
+ * Step 0 has no modules; then each module comes as its header and its empty strip (which
+ * learns its width in that frame, so its bubbles are built once, at their places), then its
+ * bubbles a few at a time. The step after the last shows them all.
  */
-const firstBuildSteps = (modules: number) => modules * 3;
-const builtModules = (step: number) => Math.ceil(step / 3);
-function builtTasks(step: number, moduleIndex: number, tasks: number): number {
-  if (step === moduleIndex * 3 + 1) return 0;
-  if (step === moduleIndex * 3 + 2) return Math.ceil(tasks / 2);
-  return tasks;
+function firstBuildPlan(taskCounts: readonly number[]): BuildStep[] {
+  const plan: BuildStep[] = [];
+  taskCounts.forEach((tasks, m) => {
+    for (let built = 0; ; built = Math.min(tasks, built + bubblesPerStep)) {
+      plan.push({ modules: m + 1, lastTasks: built });
+      if (built === tasks) break;
+    }
+  });
+  return plan;
 }
 
 const hidden = { visibility: "hidden" } as const;
@@ -109,7 +121,10 @@ export function ReadListenTask(props: { coinTask: CoinTask; scope: SectionScope 
   const { coinTask, scope } = props;
   const screen = useTaskFlowScreen(coinTask, scope);
   const modules = shownModules(coinTask);
-  const step = useFirstBuildStep(firstBuildSteps(modules.length));
+  const taskCount = (module: (typeof modules)[number]) => module.extend?.task_list?.length ?? 0;
+  const plan = firstBuildPlan(modules.map(taskCount));
+  const step = useFirstBuildStep(plan.length);
+  const building = step === undefined || step === 0 ? undefined : plan[step - 1];
   const isVip = coinTask.user?.vip === "1";
   return (
     <section class="section-card read-listen-task">
@@ -118,7 +133,7 @@ export function ReadListenTask(props: { coinTask: CoinTask; scope: SectionScope 
         // Out of sight until every module is built: the card appears whole.
         <ul class="read-listen-list" style={step === undefined ? undefined : hidden}>
           {modules
-            .slice(0, step === undefined ? modules.length : builtModules(step))
+            .slice(0, step === undefined ? modules.length : (building?.modules ?? 0))
             .map((module, moduleIndex) => (
               <li key={`task_item_${module.task_id}`}>
                 <ReadListenTaskList
@@ -128,9 +143,9 @@ export function ReadListenTask(props: { coinTask: CoinTask; scope: SectionScope 
                   onButtonTap={() => scope.flow._handleTaskBtnClick(screen, module, moduleIndex)}
                   moduleIndex={moduleIndex}
                   builtTasks={
-                    step === undefined
-                      ? undefined
-                      : builtTasks(step, moduleIndex, module.extend?.task_list?.length ?? 0)
+                    building && moduleIndex === building.modules - 1
+                      ? building.lastTasks
+                      : undefined
                   }
                 />
               </li>
