@@ -14,14 +14,15 @@ export interface ThemeData {
 
 const fontFamilyFallback = ["PingFang SC"] as const;
 /**
- * Chinese text takes the first named face that has it: PingFang on Apple systems, Noto
- * Sans CJK where it is installed under its name. A face that is only found by the system's
- * per-character search costs a lookup for each new character while a page lays out.
+ * The system face first: "system-ui" is San Francisco on Apple systems and Roboto (or the
+ * maker's own face) on Android, so naming those as well only adds failed font lookups
+ * elsewhere. Chinese text then takes the first named face that has it: PingFang on
+ * Apple systems, Noto Sans CJK where it is installed under its name. A face that is only
+ * found by the system's per-character search costs a lookup for each new character while a
+ * page lays out.
  */
 const cjkFaces = [...fontFamilyFallback, "Noto Sans CJK SC"];
-const fontFamily = `system-ui, -apple-system, Roboto, ${cjkFaces
-  .map((name) => `"${name}"`)
-  .join(", ")}, sans-serif`;
+const fontFamily = `system-ui, ${cjkFaces.map((name) => `"${name}"`).join(", ")}, sans-serif`;
 
 export function buildTheme(brightness: Brightness): ThemeData {
   return {
