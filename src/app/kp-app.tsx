@@ -25,8 +25,8 @@ const ShareSection = lazyView(() => shareCode().then((share) => share.shareSecti
 
 /**
  * What the coin-task card and sharing add to the record page: sharing comes with the
- * page's code; the card's code is fetched once the day page, shown, is first idle, so its
- * evaluation never delays the page's first frame with data.
+ * page's code; the card's code is fetched once the day page is first idle, so that its
+ * fetch and evaluation come after the frame that shows the page's data.
  */
 const recordPageSections: RecordPageSections = {
   coinTaskSection: lazyView(
