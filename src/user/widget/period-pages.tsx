@@ -1,5 +1,5 @@
 // The five period pages under the record page's tabs.
-import { type ComponentChildren, Fragment, type RefObject } from "preact";
+import type { ComponentChildren, RefObject } from "preact";
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { LoadErrorWidget } from "../../common-views/load-error-widget";
 import { LoadErrorType } from "../../network/load-error-type";
@@ -227,39 +227,34 @@ function useShownTogether(page: RefObject<HTMLElement>): ShownTogether {
 }
 
 /**
- * The sections under a held page's duration card, in parts: each part is built in a task
- * of its own after the frame that lays out what came before it, while the chart draws, so
- * that no task builds or lays out the whole page. With nothing holding the page they come
- * at once.
+ * The sections under a held page's duration card: built in a task of their own after the
+ * frame that lays out the rest, while the chart draws, so that no task builds or lays out
+ * the whole page. With nothing holding the page they come at once.
  */
-function LaterSections(props: { together: ShownTogether; parts: readonly ComponentChildren[] }) {
-  const { together, parts } = props;
-  const [shown, setShown] = useState(0);
+function LaterSections(props: { together: ShownTogether; children: ComponentChildren }) {
+  const { together } = props;
+  const [shown, setShown] = useState(false);
   const release = useRef<(() => void) | undefined>(undefined);
   useLayoutEffect(() => {
     if (!together.holding()) {
-      setShown(Number.POSITIVE_INFINITY);
+      setShown(true);
       return;
     }
     release.current = together.hold();
-    return () => release.current?.();
-  }, [together]);
-  const all = shown >= parts.length;
-  useLayoutEffect(() => {
-    if (all) {
-      release.current?.();
-      return;
-    }
     let later: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      later = setTimeout(() => setShown((count) => count + 1), 0);
+      later = setTimeout(() => setShown(true), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(later);
+      release.current?.();
     };
-  }, [all, shown]);
-  return <>{parts.slice(0, shown)}</>;
+  }, [together]);
+  useLayoutEffect(() => {
+    if (shown) release.current?.();
+  }, [shown]);
+  return shown ? props.children : null;
 }
 
 function Card(props: { children: ComponentChildren }) {
@@ -367,16 +362,11 @@ function DatedPeriodPage<P extends DatedPageType>(props: {
         loading={period.loadState === LoadState.loading}
         panel={page.panel(s)}
       />
-      <LaterSections
-        together={together}
-        parts={[
-          <MemoDatedBookSection key="books" page={page} />,
-          <Fragment key="rest">
-            {CoinTask && <CoinTask />}
-            {Share && <Share page={props.pageKey} />}
-          </Fragment>,
-        ]}
-      />
+      <LaterSections together={together}>
+        <MemoDatedBookSection page={page} />
+        {CoinTask && <CoinTask />}
+        {Share && <Share page={props.pageKey} />}
+      </LaterSections>
     </div>
   );
 }
@@ -434,13 +424,10 @@ export function ReaderDataAllWidget(props: { pageKey: RecordPageKey }) {
         loading={period.loadState === LoadState.loading}
         panel={{ ...allPanel(s), tooltipEntryAt: s ? tooltipEntryAt : undefined }}
       />
-      <LaterSections
-        together={together}
-        parts={[
-          <MemoAllBookSection key="books" />,
-          <Fragment key="rest">{Share && <Share page={props.pageKey} />}</Fragment>,
-        ]}
-      />
+      <LaterSections together={together}>
+        <MemoAllBookSection />
+        {Share && <Share page={props.pageKey} />}
+      </LaterSections>
     </div>
   );
 }
