@@ -61,7 +61,9 @@ const args = Array.prototype.slice.call(arguments);
 if (!doc) return null;
 ${body}`;
 
-// The centre of the first match, in the harness page's viewport, or null when it has no box.
+// The centre of the first match, in the harness page's viewport, or null when it has no box;
+// with args[3], also null while the element is not what a tap there would reach (a page held
+// out of sight until its chart has drawn has boxes, but takes no taps).
 const CENTRE = inApp(`
 const element = doc.querySelector(args[0]);
 if (!element) return null;
@@ -70,6 +72,10 @@ if (box.width === 0 || box.height === 0) return null;
 const outer = frame.getBoundingClientRect();
 const dx = typeof args[1] === "number" ? args[1] : box.width / 2;
 const dy = typeof args[2] === "number" ? args[2] : box.height / 2;
+if (args[3]) {
+  const hit = doc.elementFromPoint(box.left + dx, box.top + dy);
+  if (!hit || !element.contains(hit)) return null;
+}
 return {
   x: Math.round(outer.left + frame.clientLeft + box.left + dx),
   y: Math.round(outer.top + frame.clientTop + box.top + dy),
@@ -199,15 +205,25 @@ export class WebKitHarness extends HarnessClient {
   }
 
   /** Where a point of an element is on screen (its centre by default); waits for it to have a box. */
-  async pointOf(selector: string, offset?: Point): Promise<Point> {
+  pointOf(selector: string, offset?: Point): Promise<Point> {
+    return this.centre(`a box for ${selector}`, selector, offset, false);
+  }
+
+  /** Where a tap on an element lands; waits until a tap there would reach it. */
+  private tapPoint(selector: string, offset?: Point): Promise<Point> {
+    return this.centre(`${selector} to take taps`, selector, offset, true);
+  }
+
+  private async centre(what: string, selector: string, offset: Point | undefined, hit: boolean) {
     return waitFor(
-      `a box for ${selector}`,
+      what,
       () =>
         this.browser.execute(
           CENTRE,
           selector,
           offset?.x ?? null,
           offset?.y ?? null,
+          hit,
         ) as Promise<Point | null>,
     ) as Promise<Point>;
   }
@@ -254,14 +270,14 @@ export class WebKitHarness extends HarnessClient {
 
   /** A click at an element's centre, or at `offset` from its top left corner. */
   async tap(selector: string, offset?: Point): Promise<void> {
-    const { x, y } = await this.pointOf(selector, offset);
+    const { x, y } = await this.tapPoint(selector, offset);
     await this.perform(() =>
       this.pointer().move({ x, y, origin: "viewport" }).down().pause(40).up(),
     );
   }
 
   async doubleTap(selector: string): Promise<void> {
-    const { x, y } = await this.pointOf(selector);
+    const { x, y } = await this.tapPoint(selector);
     await this.perform(() =>
       this.pointer()
         .move({ x, y, origin: "viewport" })
@@ -277,7 +293,7 @@ export class WebKitHarness extends HarnessClient {
 
   /** A horizontal drag across an element's centre, in steps, as a finger would. */
   async drag(selector: string, dx: number): Promise<void> {
-    const { x, y } = await this.pointOf(selector);
+    const { x, y } = await this.tapPoint(selector);
     const start = Math.round(x - dx / 2);
     const steps = 12;
     await this.perform(() => {

@@ -49,6 +49,8 @@ webkitSuite("record page on WebKit", "record", (test) => {
     const period = `${panel(0)} .date-selector-text`;
     const previous = `${panel(0)} .date-arrow[aria-label="${RecordTexts.previousPeriod}"]`;
     const next = `${panel(0)} .date-arrow[aria-label="${RecordTexts.nextPeriod}"]`;
+    // Both arrows are off while the day loads; the earlier one comes on with the day.
+    await harness.untilAttribute(previous, "aria-disabled", "false");
     const today = (await harness.text(period)) ?? "";
     assert.equal(await harness.attribute(next, "aria-disabled"), "true");
     await harness.tap(previous);

@@ -39,10 +39,13 @@ test.describe("record page", () => {
   }) => {
     await harness.openRecord(0);
     await expectLoaded(harness, 0);
+    const previous = panel(harness, 0).getByRole("button", { name: "上一个" });
+    // Both arrows are off while the day loads; the earlier one comes on with the day.
+    await expect(previous).toHaveAttribute("aria-disabled", "false");
     const today = await periodText(harness, 0).textContent();
     const next = panel(harness, 0).getByRole("button", { name: "下一个" });
     await expect(next).toHaveAttribute("aria-disabled", "true");
-    await panel(harness, 0).getByRole("button", { name: "上一个" }).click();
+    await previous.click();
     await expect(periodText(harness, 0)).not.toHaveText(today ?? "");
     await expect(panel(harness, 0).locator(".duration-heading")).toBeVisible();
     const yesterday = await periodText(harness, 0).textContent();
