@@ -1,5 +1,6 @@
 // The record page end to end: the built module in the harness, against the sample server.
 import { ContainerMethods, EventNames } from "../src/channel/channel-names";
+import { RecordTexts } from "../src/user/widget/record-texts";
 import { Channels, expect, type Harness, test } from "./fixtures";
 import {
   READING_RECORD_PATH,
@@ -39,11 +40,11 @@ test.describe("record page", () => {
   }) => {
     await harness.openRecord(0);
     await expectLoaded(harness, 0);
-    const previous = panel(harness, 0).getByRole("button", { name: "上一个" });
+    const previous = panel(harness, 0).getByRole("button", { name: RecordTexts.previousPeriod });
     // Both arrows are off while the day loads; the earlier one comes on with the day.
     await expect(previous).toHaveAttribute("aria-disabled", "false");
     const today = await periodText(harness, 0).textContent();
-    const next = panel(harness, 0).getByRole("button", { name: "下一个" });
+    const next = panel(harness, 0).getByRole("button", { name: RecordTexts.nextPeriod });
     await expect(next).toHaveAttribute("aria-disabled", "true");
     await previous.click();
     await expect(periodText(harness, 0)).not.toHaveText(today ?? "");
