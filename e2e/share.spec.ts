@@ -148,3 +148,56 @@ test.describe("share", () => {
     expect([...pixels.data.slice(at, at + 3)]).toEqual([255, 255, 255]);
   });
 });
+
+test.describe("share under hurried taps", () => {
+  /** Taps the given points within a few milliseconds of each other, as a hurried finger. */
+  async function tapFast(harness: Harness, titles: readonly string[]): Promise<void> {
+    const points = [];
+    for (const title of titles) {
+      const box = await target(harness, title).boundingBox();
+      if (!box) throw new Error(`${title} has no box`);
+      points.push({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    }
+    for (const { x, y } of points) await harness.page.mouse.click(x, y);
+  }
+
+  test("the share button double-clicked opens one share page", async ({ harness }) => {
+    await harness.openRecord(1);
+    await expect(panel(harness, 1).locator("canvas")).toBeVisible();
+    await panel(harness, 1).locator(".share-button-label").dblclick();
+    await expect(sharePage(harness).locator(".share-poster canvas")).toBeVisible();
+    await harness.page.waitForTimeout(300);
+    await expect(sharePage(harness)).toHaveCount(1);
+  });
+
+  test("WeChat twice, the album three times, then three targets at once: one send or save each time", async ({
+    harness,
+  }) => {
+    await harness.setInstalled({ wx: true });
+    await harness.script(Channels.share, ShareMethods.sendMessageToWeChat, {
+      kind: "result",
+      value: false,
+    });
+    await openShare(harness, 2);
+    const shares = async () =>
+      (await harness.calls(Channels.share)).filter((c) => !c.method.startsWith("is")).length;
+
+    await tapFast(harness, ["分享至微信", "分享至微信"]);
+    await harness.waitForCall(Channels.share, ShareMethods.sendMessageToWeChat, { answered: true });
+    await expect(harness.app.locator(".dot-loading-box")).toHaveCount(0);
+    await harness.page.waitForTimeout(300);
+    expect(await shares()).toBe(1);
+
+    await tapFast(harness, ["保存至相册", "保存至相册", "保存至相册"]);
+    await harness.waitForCall(Channels.share, ShareMethods.saveImageToAlbum, { answered: true });
+    await expect(harness.app.locator(".dot-loading-box")).toHaveCount(0);
+    await harness.page.waitForTimeout(300);
+    expect(await shares()).toBe(2);
+
+    await tapFast(harness, ["分享至微信", "保存至相册", "分享至朋友圈"]);
+    await expect.poll(shares).toBe(3);
+    await harness.page.waitForTimeout(500);
+    expect(await shares()).toBe(3);
+    expect(await harness.kept()).toHaveLength(1);
+  });
+});

@@ -246,7 +246,7 @@ export interface InstallOptions {
   /**
    * How texts reach the module: "receive" calls `kpBridge.receive` (evaluateJavascript /
    * evaluateJavaScript); "message" fires a message event on the Android `kpHost` object
-   * (JsReplyProxy), which has both `addEventListener` and `onmessage`; "onmessage" is an
+   * (JavaScriptReplyProxy), which has both `addEventListener` and `onmessage`; "onmessage" is an
    * Android object that only has `onmessage`.
    */
   delivery?: "receive" | "message" | "onmessage";

@@ -151,27 +151,31 @@ describe("KpApp", () => {
     },
   );
 
-  it.each(["vantoro://login_back", "https://example.com/book/1", "", "javascript:alert(1)", "/"])(
-    "hands %j to the host without touching the location",
-    async (address) => {
-      start();
-      const before = location.href;
-      act(() => openPage(address));
-      await settle();
-      expect(host.callsTo(Channels.container, "openPage").map((c) => c.args)).toEqual([
-        { url: address },
-      ]);
-      expect(location.href).toBe(before);
-      expect(pageCount()).toBe(1);
-    },
-  );
+  it.each([
+    { address: "vantoro://login_back", toHost: true },
+    { address: "https://example.com/book/1", toHost: true },
+    { address: "", toHost: false },
+    { address: "javascript:alert(1)", toHost: false },
+    { address: "/", toHost: false },
+  ])("$address: to the host $toHost, never touching the location", async ({ address, toHost }) => {
+    start();
+    const before = location.href;
+    act(() => openPage(address));
+    await settle();
+    expect(host.callsTo(Channels.container, "openPage").map((c) => c.args)).toEqual(
+      toHost ? [{ url: address }] : [],
+    );
+    expect(location.href).toBe(before);
+    expect(pageCount()).toBe(1);
+  });
 
   it.each([
-    ["/", 1],
-    ["reader_data", 2],
+    ["/", 1, []],
+    ["vantoro://book_detail?book_id=1", 1, [{ url: "vantoro://book_detail?book_id=1" }]],
+    ["reader_data", 2, []],
   ])(
     "opens a book address %j from server data: module pages only, on top of the record page",
-    async (url, pagesAfter) => {
+    async (url, pagesAfter, toHost) => {
       const network = new ScriptedNetwork(host);
       start("?route=/reader_data");
       await waitUntil(() => network.reads().length > 0);
@@ -186,7 +190,7 @@ describe("KpApp", () => {
       expect(root.querySelector(".test-page")).toBeNull();
       expect(
         host.callsTo(Channels.container, ContainerMethods.openPage).map((c) => c.args),
-      ).toEqual(pagesAfter === 1 ? [{ url }] : []);
+      ).toEqual(toHost);
     },
   );
 

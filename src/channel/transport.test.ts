@@ -192,11 +192,7 @@ describe("replies", () => {
     ["a result without a value is none", () => '{"kind":"result","id":ID}', null],
     ["an error without code or message", () => '{"kind":"error","id":ID}', "error"],
     ["an error with a numeric code", () => '{"kind":"error","id":ID,"code":5}', "error"],
-    [
-      "a $bytes text that is not base64 stays a map",
-      () => '{"kind":"result","id":ID,"value":{"$bytes":"%%"}}',
-      { $bytes: "%%" },
-    ],
+
     [
       "a $bytes map with another key stays a map",
       () => '{"kind":"result","id":ID,"value":{"$bytes":"AQ==","x":1}}',
@@ -348,13 +344,96 @@ describe("deadlines", () => {
     },
   );
 
-  it("remembers only the latest expired calls, so that calls never answered cost nothing lasting", async () => {
+  it("names the latest 64 expired calls in its log, and still knows an older one as no longer waiting", async () => {
     const first = await unanswered(1_000);
-    for (let i = 0; i < 64; i++) void first.bridge.invoke("c", "m", null, 1_000).catch(() => {});
+    for (let i = 0; i < 69; i++) void first.bridge.invoke("c", "m", null, 1_000).catch(() => {});
     await vi.advanceTimersByTimeAsync(1_000);
-    first.receive(JSON.stringify({ kind: "result", id: first.id, value: 1 }));
-    first.receive(JSON.stringify({ kind: "result", id: first.id + 64, value: 1 }));
-    expect(warnings()).toEqual([expect.stringContaining(`(id ${first.id + 64})`)]);
+    for (const id of [first.id, first.id + 1, first.id + 69]) {
+      first.receive(JSON.stringify({ kind: "result", id, value: 1 }));
+    }
+    expect(warnings()).toEqual([
+      `kp bridge: dropped the result reply to call id ${first.id}: that call is no longer waiting (answered already, or past its deadline) (logged once)`,
+      `kp bridge: dropped the result reply to c m (id ${first.id + 69}): it came after its 1000 ms deadline`,
+    ]);
+  });
+
+  it("a second reply to an answered call is logged once per page load; one from another load is not", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { host, bridge, win } = bridgeWith();
+    host.handle("c", "m", 1);
+    await bridge.invoke("c", "m", null, "unlimited");
+    await bridge.invoke("c", "m", null, "unlimited");
+    const receive = (win.kpBridge as { receive: Receive }).receive;
+    for (const call of [...host.calls, ...host.calls]) {
+      receive(JSON.stringify({ kind: "result", id: call.id, value: 2 }));
+    }
+    receive(JSON.stringify({ kind: "result", id: (host.calls[0]?.id ?? 0) - 1, value: 2 }));
+    expect(warnings()).toEqual([expect.stringContaining("that call is no longer waiting")]);
+  });
+});
+
+describe("$bytes texts: the standard base64 alphabet", () => {
+  const warnings = () => vi.mocked(console.warn).mock.calls.map(([text]) => String(text));
+
+  async function reply(bytesText: string) {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { host, bridge } = bridgeWith();
+    host.handle(
+      "c",
+      "m",
+      new RawReply((id) => JSON.stringify({ kind: "result", id, value: { $bytes: bytesText } })),
+    );
+    return bridge.invoke("c", "m", null, "unlimited");
+  }
+
+  it.each([
+    ["padded", "AP8H+/8=", [0, 255, 7, 251, 255]],
+    ["unpadded", "AP8H+/8", [0, 255, 7, 251, 255]],
+    ["broken into lines", "AP8H\r\n+/8=\n", [0, 255, 7, 251, 255]],
+    ["empty", "", []],
+  ])("%s text is read as bytes, silently", async (_label, text, bytes) => {
+    expect(await reply(text)).toEqual(new Uint8Array(bytes));
+    expect(warnings()).toEqual([]);
+  });
+
+  it.each([
+    ["the URL-safe alphabet", "AP8H-_8="],
+    ["a percent sign", "%%"],
+    ["a length no base64 has", "AP8H+"],
+    ["padding in the middle", "AP==8H+/"],
+  ])("%s is refused: the map stays a map, and the console says so", async (_label, text) => {
+    expect(await reply(text)).toEqual({ $bytes: text });
+    expect(warnings()).toEqual([
+      `kp bridge: kept a {"$bytes": …} map as a map: its text is not standard base64 (A-Z a-z 0-9 + /, "=" padding): ${JSON.stringify(text)} (logged once)`,
+    ]);
+  });
+});
+
+describe("host messages that are not texts", () => {
+  it("an object passed to kpBridge.receive, or an ArrayBuffer posted to kpHost, is ignored and logged once", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const listeners: ((event: { data: unknown }) => void)[] = [];
+    const win: Win = {
+      kpHost: {
+        postMessage() {},
+        addEventListener: (_type: string, listener: (event: { data: unknown }) => void) =>
+          listeners.push(listener),
+      },
+    };
+    new HostBridge(win);
+    for (const listener of listeners) {
+      listener({ data: new ArrayBuffer(8) });
+      listener({ data: new ArrayBuffer(8) });
+    }
+    const receive = (win.kpBridge as { receive(text: unknown): void }).receive;
+    const second = { kpHost: { postMessage() {} } } as Win;
+    new HostBridge(second);
+    (second.kpBridge as { receive(text: unknown): void }).receive({ kind: "result", id: 1 });
+    receive("{}");
+    expect(vi.mocked(console.warn).mock.calls.map(([text]) => String(text))).toEqual([
+      "kp bridge: ignored a host message that is an ArrayBuffer, not a JSON text: pass every message as one string (logged once)",
+      "kp bridge: ignored a host message that is an object, not a JSON text: pass every message as one string (logged once)",
+    ]);
   });
 });
 

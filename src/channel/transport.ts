@@ -2,6 +2,7 @@
 // as {"$bytes": base64}. See docs/host-bridge.md for the contract host developers follow.
 
 import { rethrowLater } from "../tools/rethrow-later";
+import { warnBridge } from "./bridge-log";
 
 /** Why a host call did not give a value. */
 export type HostFailureKind = "unavailable" | "notImplemented" | "error" | "transport" | "timeout";
@@ -64,18 +65,33 @@ type PendingCall = {
   timer: ReturnType<typeof setTimeout> | undefined;
 };
 
-type ExpiredCall = { readonly channel: string; readonly method: string; readonly deadline: number };
+type ExpiredCall = {
+  readonly channel: string;
+  readonly method: string;
+  readonly deadline: number;
+  /** Its late reply was logged: a second one is not. */
+  reported: boolean;
+};
 
 const BYTES_KEY = "$bytes";
 
-/** Calls past their deadline whose late reply is still recognised (oldest forgotten first). */
+/**
+ * Calls past their deadline whose late reply is logged with its channel and method (oldest
+ * forgotten first); a reply to an older one is still known as late by its id alone.
+ */
 const EXPIRED_KEPT = 64;
 
-// The module has no log of its own. A late or unmatched reply is the host's fault, not
-// the module's, so it goes to the WebView console (logcat, Web Inspector) rather than to
-// crash capture, which would also turn every late reply into one more host call.
-function warn(text: string): void {
-  console.warn(`kp bridge: ${text}`);
+/** Standard base64 (RFC 4648 section 4), padding optional, as atob reads it. */
+const BASE64 = /^[A-Za-z0-9+/\t\n\f\r ]*={0,2}[\t\n\f\r ]*$/;
+
+/** How a host value that is not a JSON text is named in a log line. */
+function kindOf(value: unknown): string {
+  if (value instanceof ArrayBuffer) return "an ArrayBuffer";
+  if (ArrayBuffer.isView(value)) return "a typed array";
+  if (Array.isArray(value)) return "a list";
+  if (value === null) return "null";
+  if (typeof value === "object") return "an object";
+  return `a ${typeof value}`;
 }
 
 // Maps are rebuilt with Object.fromEntries: a plain assignment would turn a host key
@@ -89,8 +105,13 @@ export function encodeValue(value: unknown): unknown {
   return value;
 }
 
-export function decodeValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(decodeValue);
+/**
+ * A host value with its {"$bytes": base64} maps made byte arrays. A "$bytes" text that is
+ * not standard base64 (URL-safe "-" and "_" included) leaves its map a map, and is handed
+ * to `refused`.
+ */
+export function decodeValue(value: unknown, refused: (text: string) => void = () => {}): unknown {
+  if (Array.isArray(value)) return value.map((item) => decodeValue(item, refused));
   if (value !== null && typeof value === "object") {
     const entries = Object.entries(value);
     if (
@@ -98,13 +119,18 @@ export function decodeValue(value: unknown): unknown {
       entries[0]?.[0] === BYTES_KEY &&
       typeof entries[0][1] === "string"
     ) {
-      try {
-        return base64ToBytes(entries[0][1]);
-      } catch {
-        return value;
+      const text = entries[0][1];
+      if (BASE64.test(text)) {
+        try {
+          return base64ToBytes(text);
+        } catch {
+          // A length atob refuses ("A", "AAAAA"): refused below like any other.
+        }
       }
+      refused(text);
+      return value;
     }
-    return Object.fromEntries(entries.map(([k, v]) => [k, decodeValue(v)]));
+    return Object.fromEntries(entries.map(([k, v]) => [k, decodeValue(v, refused)]));
   }
   return value;
 }
@@ -142,6 +168,10 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export class HostBridge {
   private readonly win: HostWindow;
   private nextId: number;
+  /** The first id of this load: ids from it up to `nextId` are this load's calls. */
+  private readonly firstId: number;
+  /** Faults already logged, by kind: each kind is logged once per page load. */
+  private readonly logged = new Set<string>();
   private readonly pending = new Map<number, PendingCall>();
   private readonly expired = new Map<number, ExpiredCall>();
   private readonly eventListeners = new Map<string, Set<EventListener>>();
@@ -149,13 +179,12 @@ export class HostBridge {
   constructor(win: object = globalThis) {
     this.win = win as HostWindow;
     this.nextId = 1 + Math.floor(Math.random() * 0x3fffffff);
+    this.firstId = this.nextId;
     const receive = (text: string) => this.receive(text);
     this.win.kpBridge = { receive };
     const host = this.win.kpHost;
     if (host) {
-      const onMessage = (event: { data: unknown }) => {
-        if (typeof event.data === "string") this.receive(event.data);
-      };
+      const onMessage = (event: { data: unknown }) => this.receive(event.data);
       if (typeof host.addEventListener === "function") host.addEventListener("message", onMessage);
       else if ("onmessage" in host) host.onmessage = onMessage;
     }
@@ -199,7 +228,12 @@ export class HostBridge {
 
   private expire(id: number, call: PendingCall, deadline: number): void {
     this.pending.delete(id);
-    this.expired.set(id, { channel: call.channel, method: call.method, deadline });
+    this.expired.set(id, {
+      channel: call.channel,
+      method: call.method,
+      deadline,
+      reported: false,
+    });
     if (this.expired.size > EXPIRED_KEPT) {
       const oldest = this.expired.keys().next();
       if (!oldest.done) this.expired.delete(oldest.value);
@@ -225,9 +259,32 @@ export class HostBridge {
     };
   }
 
+  private warnOnce(kind: string, text: string): void {
+    if (this.logged.has(kind)) return;
+    this.logged.add(kind);
+    warnBridge(`${text} (logged once)`);
+  }
+
+  private decode(value: unknown): unknown {
+    return decodeValue(value, (text) =>
+      this.warnOnce(
+        "base64",
+        `kept a {"$bytes": …} map as a map: its text is not standard base64 (A-Z a-z 0-9 + /, "=" padding): ${idText(text)}`,
+      ),
+    );
+  }
+
   /** Entry point for host messages. Malformed messages are ignored. */
   receive(text: unknown): void {
-    if (typeof text !== "string") return;
+    if (typeof text !== "string") {
+      // A host that passes the parsed object, or posts bytes, would otherwise only ever
+      // see its calls run into their deadlines.
+      this.warnOnce(
+        "not a text",
+        `ignored a host message that is ${kindOf(text)}, not a JSON text: pass every message as one string`,
+      );
+      return;
+    }
     let message: unknown;
     try {
       message = JSON.parse(text);
@@ -253,26 +310,36 @@ export class HostBridge {
   private settle(kind: string, message: Record<string, unknown>): void {
     const id = message.id;
     if (typeof id !== "number" || !Number.isInteger(id)) {
-      warn(`dropped a ${kind} reply whose id is not a call id: ${idText(id)}`);
+      warnBridge(`dropped a ${kind} reply whose id is not a call id: ${idText(id)}`);
       return;
     }
     const late = this.expired.get(id);
     if (late) {
-      // Once per call: a second reply to it is ignored like any other stray reply.
-      this.expired.delete(id);
-      warn(
+      if (late.reported) return;
+      late.reported = true;
+      warnBridge(
         `dropped the ${kind} reply to ${late.channel} ${late.method} (id ${id}): it came after its ${late.deadline} ms deadline`,
       );
       return;
     }
     const call = this.pending.get(id);
-    if (!call) return;
+    if (!call) {
+      // One of this load's calls, no longer waiting: answered twice, or expired among more
+      // than the calls remembered above. An id from outside this load is a stray.
+      if (id >= this.firstId && id < this.nextId) {
+        this.warnOnce(
+          "not waiting",
+          `dropped the ${kind} reply to call id ${id}: that call is no longer waiting (answered already, or past its deadline)`,
+        );
+      }
+      return;
+    }
     this.pending.delete(id);
     clearTimeout(call.timer);
     if (kind === "result") {
       // A value too deep to walk must fail its call rather than leave it waiting.
       try {
-        call.resolve(decodeValue(message.value ?? null));
+        call.resolve(this.decode(message.value ?? null));
       } catch (error) {
         call.reject(new HostCallError("transport", String(error)));
       }
@@ -292,7 +359,7 @@ export class HostBridge {
     if (!listeners) return;
     let value: unknown;
     try {
-      value = message.kind === "event" ? decodeValue(message.value ?? null) : undefined;
+      value = message.kind === "event" ? this.decode(message.value ?? null) : undefined;
     } catch (error) {
       rethrowLater(error);
       return;

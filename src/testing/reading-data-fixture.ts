@@ -22,7 +22,7 @@ export function bookJson(i: number, overrides: JsonObject = {}): JsonObject {
     author: `Author ${i}`,
     cover: `https://img.example.com/cover/${i}.jpg`,
     width: "120",
-    url: `kp://book/detail?id=b${i}`,
+    url: `vantoro://book_detail?book_id=b${i}`,
     type: i % 3 === 0 ? "listen" : "read",
     ...overrides,
   };

@@ -1,6 +1,7 @@
 import { type ComponentChildren, createContext, type VNode } from "preact";
 import { useContext, useEffect, useRef } from "preact/hooks";
 import { ContainerChannel } from "../channel/container-channel";
+import { appScheme } from "../channel/open-address";
 import { FrameworkErrorBoundary } from "./framework-error-boundary";
 import { ObservableValue } from "./observable";
 import { backEntry, onPop, pushEntry, replaceEntry, stateWith } from "./session-history";
@@ -31,9 +32,9 @@ export type RouteFactory = (
 
 /** Addresses of host pages the module opens. */
 export const HostAddresses = {
-  netDiagnosis: `vantoro://net_diagnosis?param=${JSON.stringify({ from: "read_data" })}`,
-  loginBack: "vantoro://login_back",
-  personComment: "vantoro://person_comment",
+  netDiagnosis: `${appScheme}://net_diagnosis?param=${JSON.stringify({ from: "read_data" })}`,
+  loginBack: `${appScheme}://login_back`,
+  personComment: `${appScheme}://person_comment`,
 } as const;
 
 interface StackEntry {
@@ -103,8 +104,9 @@ export function startContainer(
 }
 
 /**
- * Opens an address: a module route name is pushed onto the module's stack, anything
- * else is handed to the host. Never touches the WebView's location.
+ * Opens an address: a module route name is pushed onto the module's stack, an address of
+ * the app's scheme or https is handed to the host, anything else is dropped. Never touches
+ * the WebView's location.
  */
 export function openPage(address: string): void {
   const route = routeFor(address);

@@ -122,12 +122,26 @@ describe("share sequence", () => {
     expect(opened).toEqual([]);
   });
 
-  it("two quick taps run two sequences, each opening its own page", async () => {
-    await Promise.all([
-      showShareBottomSheet(sheetHost(), summaryWithData()),
-      showShareBottomSheet(sheetHost(), summaryWithData()),
-    ]);
+  it("taps while a sequence runs are ignored: one report, one page; the next tap after it runs again", async () => {
+    let releaseWx: (value: unknown) => void = () => {};
+    host.handle(
+      Channels.share,
+      ShareMethods.isWXAppInstalled,
+      () =>
+        new Promise((r) => {
+          releaseWx = r;
+        }),
+    );
+    const first = showShareBottomSheet(sheetHost(), summaryWithData());
+    const taps = [1, 2, 3].map(() => showShareBottomSheet(sheetHost(), summaryWithData()));
+    await settle();
+    releaseWx(false);
+    await Promise.all([first, ...taps]);
+    expect(opened).toHaveLength(1);
+    expect(clickReports()).toHaveLength(1);
+    expect(host.callsTo(Channels.share, ShareMethods.isWXAppInstalled)).toHaveLength(1);
+    host.handle(Channels.share, ShareMethods.isWXAppInstalled, false);
+    await showShareBottomSheet(sheetHost(), summaryWithData());
     expect(opened).toHaveLength(2);
-    expect(clickReports()).toHaveLength(2);
   });
 });

@@ -3,6 +3,7 @@
 import { ShareChannel } from "../../channel/share-channel";
 import { reportFrameworkError } from "../../channel/vanta-bugly";
 import { showCenteredToast } from "../../common-views/toast";
+import { oneAtATime } from "../../tools/one-at-a-time";
 import { recordTab } from "../bloc/record-tabs";
 import { TrackEventUtil } from "../eventtrack/track-event-util";
 import { ShareItem } from "../model/share-item";
@@ -33,9 +34,10 @@ async function fillShareItems(summary: ShareSummary): Promise<void> {
 /**
  * Reports the attempt (also when there is nothing to share), then shows the toast for a
  * period without loaded data, or opens the share page with the targets filled in; nothing
- * opens once the asking page is gone.
+ * opens once the asking page is gone. One sequence runs at a time: taps on the share
+ * button or icon while one runs are ignored, so a double tap opens one share page.
  */
-export async function showShareBottomSheet(
+export const showShareBottomSheet = oneAtATime(async function shareSequence(
   host: ShareSheetHost,
   summary: ShareSummary,
 ): Promise<void> {
@@ -55,4 +57,4 @@ export async function showShareBottomSheet(
   }
   if (!host.isShown()) return;
   open(summary);
-}
+});

@@ -429,7 +429,7 @@ describe("book card", () => {
     await waitUntil(() => panel(1).querySelectorAll(".read-listen-book").length === 3);
     (panel(1).querySelectorAll(".read-listen-book")[2] as HTMLButtonElement).click();
     const opened = await stage.host.waitForCall(Channels.container, ContainerMethods.openPage);
-    expect(opened.args).toEqual({ url: "kp://book/detail?id=b3" });
+    expect(opened.args).toEqual({ url: "vantoro://book_detail?book_id=b3" });
     const clicks = stage.host
       .callsTo(Channels.analytics, AnalyticsMethods.newTrackEvent)
       .map((c) => JSON.stringify(c.args))

@@ -15,7 +15,7 @@ import { maxUpOffsetOf } from "./drag-rules";
 import { DraggableContainer } from "./draggable-container";
 import { ReadDataShareChart } from "./read-data-share-chart";
 import { ScanCodeWidget } from "./scan-code-widget";
-import { handleShareAction } from "./share-action";
+import { shareActions } from "./share-action";
 import { SharePanel } from "./share-panel";
 import { UserInfoWidget } from "./user-info-widget";
 
@@ -68,6 +68,7 @@ export function ReadDataShare(props: { readonly summary: ShareSummary }) {
   const root = useRef<HTMLDivElement>(null);
   const poster = useRef<HTMLDivElement>(null);
   const [closing, setClosing] = useState(false);
+  const [share] = useState(shareActions);
   useEffect(preloadCapture, []);
 
   const closeSharePage = () => {
@@ -79,8 +80,8 @@ export function ReadDataShare(props: { readonly summary: ShareSummary }) {
     setClosing(true);
     setTimeout(close, shareFadeMs);
   };
-  const onShare = (item: Parameters<typeof handleShareAction>[0]) =>
-    void handleShareAction(item, {
+  const onShare = (item: Parameters<typeof share>[0]) =>
+    void share(item, {
       capture: () => capturePng(poster.current),
       isShown: () => root.current?.isConnected === true,
       close: closeSharePage,

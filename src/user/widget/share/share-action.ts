@@ -2,6 +2,7 @@
 // or send it; a send that went through closes the share page.
 import { ShareChannel, ShareScene } from "../../../channel/share-channel";
 import { DotLoading } from "../../../common-views/dot-loading";
+import { oneAtATime } from "../../../tools/one-at-a-time";
 import { type ShareItem, ShareType } from "../../model/share-item";
 import { afterPaint } from "./capture";
 import { generateFileName } from "./file-name";
@@ -24,7 +25,7 @@ const senders: { readonly [T in SendType]: (bytes: Uint8Array) => Promise<boolea
   qqZone: (bytes) => ShareChannel.sendMessageToQQ(ShareScene.qqZone, bytes),
 };
 
-export async function handleShareAction(item: ShareItem, page: SharePage): Promise<void> {
+async function handleShareAction(item: ShareItem, page: SharePage): Promise<void> {
   DotLoading.show();
   let bytes: Uint8Array | undefined;
   try {
@@ -42,4 +43,12 @@ export async function handleShareAction(item: ShareItem, page: SharePage): Promi
   }
   const sent = await senders[item.type](bytes);
   if (sent && page.isShown()) page.close();
+}
+
+/**
+ * The share actions of one share page: one at a time, so taps on targets while a capture,
+ * save or send runs do nothing (a second tap would send or save the poster again).
+ */
+export function shareActions(): (item: ShareItem, page: SharePage) => Promise<void> {
+  return oneAtATime(handleShareAction);
 }
