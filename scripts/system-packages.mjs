@@ -29,27 +29,16 @@ function fontFile(pattern) {
 }
 
 /**
- * What the tests need: a name for people, the Debian package that provides it, how it is
- * found, the variable that points at another build instead (when set, it alone counts), and
- * `only`: the test scripts that need it, when not every one does.
+ * What the tests need, one row each: a name for people, the Debian package that provides it,
+ * how it is found, the variable that points at another build instead (when set, it alone
+ * counts), and `only`: the npm scripts that need it, when not every one does.
  */
+// biome-ignore format: a row per need, so that adding one is adding a line
 const NEEDS = [
-  { need: "Chromium", package: "chromium", found: chromiumOnPath, env: "CHROMIUM_PATH" },
+  { need: "Chromium", package: "chromium", found: chromiumOnPath, env: "CHROMIUM_PATH", only: ["test:browser", "test:e2e", "bench"] },
   { need: "CJK fonts", package: "fonts-noto-cjk", found: () => fontFile(/Noto(Sans|Serif)CJK/i) },
-  {
-    need: "WebKitGTK's WebDriver",
-    package: "webkit2gtk-driver",
-    found: webkitDriver,
-    env: "WEBKIT_WEBDRIVER_PATH",
-    only: ["test:webkit"],
-  },
-  {
-    need: "WebKitGTK's MiniBrowser",
-    package: "webkit2gtk-driver",
-    found: miniBrowser,
-    env: "MINIBROWSER_PATH",
-    only: ["test:webkit"],
-  },
+  { need: "WebKitGTK's WebDriver", package: "webkit2gtk-driver", found: webkitDriver, env: "WEBKIT_WEBDRIVER_PATH", only: ["test:webkit"] },
+  { need: "WebKitGTK's MiniBrowser", package: "webkit2gtk-driver", found: miniBrowser, env: "MINIBROWSER_PATH", only: ["test:webkit"] },
   { need: "Xvfb", package: "xvfb", found: xvfbPath, only: ["test:webkit"] },
 ];
 
