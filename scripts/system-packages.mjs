@@ -91,8 +91,8 @@ function missing(script) {
 const packagesOf = (needs) => [...new Set(needs.map((n) => n.package))];
 const named = (needs) => needs.map((n) => n.need).join(", ");
 
-function apt(args) {
-  const run = spawnSync("apt-get", args, {
+function apt(...args) {
+  const run = spawnSync("apt-get", ["-q", ...args], {
     stdio: ["ignore", "inherit", "inherit"],
     env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
   });
@@ -118,8 +118,9 @@ if (lacking.length > 0) {
     );
   }
   say(`${forWhat} ${named(lacking)}; installing ${packages.join(" ")} with apt-get`);
-  apt(["update"]);
-  apt(["install", "-y", "--no-install-recommends", ...packages]);
+  apt("update");
+  // Dpkg's progress off: without a terminal each step of it is a line of its own.
+  apt("install", "-o", "Dpkg::Use-Pty=0", "-y", "--no-install-recommends", ...packages);
   const still = missing(script);
   if (still.length > 0) stop(`still missing after the install: ${named(still)}`);
   say(`installed ${packages.join(" ")}`);
