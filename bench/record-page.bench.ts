@@ -36,10 +36,10 @@ const TABS = [
 ] as const;
 
 /**
- * Goals, as ratios to the same run's static markup of the tab; the top bar's as a ratio to
- * the blank page, against the static markup's top bar's ratio to it.
+ * Goals, as ratios to the same run's static markup of the tab; the top bar's is 1.1 times
+ * the blank page's ratio to the static top bar, that is 1.1 times the blank page.
  */
-const GOALS = { textsAndBooks: 1.4, chart: 1.8, barOverStatic: 1.1, taskAfterBar: 50 } as const;
+const GOALS = { textsAndBooks: 1.4, chart: 1.8, barOverBlank: 1.1, taskAfterBar: 50 } as const;
 
 interface Load {
   readonly bar: number;
@@ -268,9 +268,10 @@ async function main() {
       const list = loads.get(tab.index) ?? [];
       const of = (pick: (l: (typeof list)[number]) => number) => median(list.map(pick));
       const textsAndBooks = (l: Load) => Math.max(l.texts, l.books);
-      // The top bar against the blank page, next to the static markup's top bar against it.
-      const barGoal = GOALS.barOverStatic * of((l) => l.markup.bar / l.blank);
-      const bar = of((l) => l.module.bar / l.blank);
+      // The blank page's ratio to the static top bar is where a top bar shown first can be;
+      // held per run (the module's top bar against the blank page of its run).
+      const blankRatio = of((l) => l.blank / l.markup.bar);
+      const barOverBlank = of((l) => l.module.bar / l.blank);
       const data = of((l) => textsAndBooks(l.module) / l.markup.data);
       const chart = of((l) => l.module.chart / l.markup.data);
       const untilChart = Math.max(...list.map((l) => l.module.untilChart));
@@ -296,9 +297,9 @@ async function main() {
           `${tab.name}: top bar and tabs painted`,
           ms(of((l) => l.module.bar)),
           formatRatio(of((l) => l.module.bar / l.markup.bar)),
-          formatRatio(bar),
-          `≤ ${formatRatio(barGoal)} vs blank (${GOALS.barOverStatic} × the static top bar's)`,
-          within(bar, barGoal),
+          formatRatio(barOverBlank),
+          `≤ ${formatRatio(GOALS.barOverBlank * blankRatio)} (${GOALS.barOverBlank} × the blank page's ${formatRatio(blankRatio)})`,
+          within(barOverBlank, GOALS.barOverBlank),
         ],
         [
           `${tab.name}: texts and books painted`,
