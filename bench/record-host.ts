@@ -1,7 +1,8 @@
 // What the start-up benchmarks share: the module built with hidden source maps, served
 // from this machine, and pages opened as a native host opens them (360 wide at device
-// pixel ratio 3, CPU slowed 4×, a host inside the page that answers every call at once),
-// with marks taken in the frame in which a watched thing first is in the page.
+// pixel ratio 3, CPU slowed 4×, a host outside the page that answers every call at once),
+// with marks taken in the frame in which a watched thing first is in the page; and the
+// static markup of a page, captured from it, served as a page of its own.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -38,6 +39,8 @@ export interface Served {
   readonly base: string;
   /** The built files, source maps beside them (not named in the scripts). */
   readonly dist: string;
+  /** Serves `html` at `path` ("/static-0.html") from now on. */
+  addPage(path: string, html: string): void;
   close(): Promise<void>;
 }
 
@@ -49,11 +52,13 @@ export async function buildAndServe(): Promise<Served> {
     logLevel: "warn",
     build: { outDir: dist, emptyOutDir: true, sourcemap: "hidden" },
   });
+  const pages = new Map([["/blank.html", BLANK]]);
   const server: Server = createServer((request, response) => {
     const path = new URL(request.url ?? "/", "http://localhost").pathname;
-    if (path === "/blank.html") {
+    const page = pages.get(path);
+    if (page !== undefined) {
       response.writeHead(200, { "Content-Type": TYPES[".html"] as string });
-      response.end(BLANK);
+      response.end(page);
       return;
     }
     const file = normalize(join(dist, path === "/" ? "index.html" : path));
@@ -69,6 +74,7 @@ export async function buildAndServe(): Promise<Served> {
   return {
     base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     dist,
+    addPage: (path, html) => pages.set(path, html),
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
@@ -141,114 +147,186 @@ function picturePng(size = 48): Buffer {
   return canvas.encodePng();
 }
 
+/** A call as the page posts it. */
+interface HostCall {
+  readonly kind: string;
+  readonly id: number;
+  readonly channel: string;
+  readonly method: string;
+  readonly args: { path?: string; parameters?: { type?: string; ts?: string } } | null;
+}
+
 /**
- * Runs in the page before the module: the host bridge, answering every call at once. A
- * reply goes to the page as one JSON text, as a host sends it, and the replies are kept as
- * texts: the page parses the one it gets, nothing more. Pictures come as PNG bytes.
+ * The host, outside the page as a native host is: each reply's value kept as JSON text, by
+ * request type and "ts" (or the tasks' key), and sent back as one JSON text that the page
+ * parses, nothing more. Pictures come as PNG bytes.
  */
-function installHost(args: {
-  /** Each reply's value as JSON text, by request type and "ts", or the tasks' key. */
-  table: Record<string, string>;
-  tasksPath: string;
-  tasksKey: string;
-  /** The reply value of every picture. */
-  picture: string;
-  network: string;
-  request: string;
-  app: string;
-  loadImage: string;
-  appEvent: string;
-  darkChanged: string;
-}): void {
-  const win = window as unknown as {
-    kpHost: { postMessage(text: string): void };
-    kpBridge?: { receive(text: string): void };
-    benchHost: { setDark(isDark: boolean): void };
-  };
-  win.kpHost = {
-    postMessage(text: string) {
-      const call = JSON.parse(text) as {
-        kind: string;
-        id: number;
-        channel: string;
-        method: string;
-        args: { path?: string; parameters?: { type?: string; ts?: string } } | null;
-      };
-      if (call.kind !== "call") return;
-      let value = "null";
-      if (call.channel === args.network && call.method === args.request) {
-        const p = call.args?.parameters ?? {};
-        const key = call.args?.path === args.tasksPath ? args.tasksKey : `${p.type}:${p.ts ?? ""}`;
-        if (key !== args.tasksKey) performance.mark(`bench:request:${p.type}`);
-        value = args.table[key] ?? '{"errors":{"code":"404"}}';
-      } else if (call.channel === args.app && call.method === args.loadImage) {
-        value = args.picture;
+class BenchHost {
+  private readonly table = new Map(
+    Object.entries(replies()).map(([key, value]) => [key, JSON.stringify(value)]),
+  );
+  private readonly picture = JSON.stringify({ $bytes: picturePng().toString("base64") });
+  /** The page's running number of each first server request, by its type. */
+  readonly requests = new Map<string, number>();
+  private calls = 0;
+
+  /** The reply text to the call posted as `text`, or none for what is no call. */
+  reply(text: string): string | undefined {
+    const sequence = this.calls++;
+    const call = JSON.parse(text) as HostCall;
+    if (call.kind !== "call") return undefined;
+    let value = "null";
+    if (call.channel === Channels.network && call.method === NetworkMethods.request) {
+      const p = call.args?.parameters ?? {};
+      const key = call.args?.path === TASK_LIST_PATH ? TASKS_KEY : `${p.type}:${p.ts ?? ""}`;
+      if (key !== TASKS_KEY && !this.requests.has(String(p.type))) {
+        this.requests.set(String(p.type), sequence);
       }
-      const reply = `{"kind":"result","id":${call.id},"value":${value}}`;
-      queueMicrotask(() => win.kpBridge?.receive(reply));
-    },
-  };
-  win.benchHost = {
-    setDark(isDark: boolean) {
-      const value = { eventName: args.darkChanged, isDark };
-      win.kpBridge?.receive(JSON.stringify({ kind: "event", channel: args.appEvent, value }));
-    },
-  };
+      value = this.table.get(key) ?? '{"errors":{"code":"404"}}';
+    } else if (call.channel === Channels.app && call.method === AppMethods.loadImage) {
+      value = this.picture;
+    }
+    return `{"kind":"result","id":${call.id},"value":${value}}`;
+  }
 }
 
 /** A thing to watch: every selector matches and is visible, and those with `text` hold some text. */
 export interface Watch {
   readonly name: string;
-  readonly all: readonly { readonly selector: string; readonly text?: boolean }[];
+  readonly all: readonly {
+    readonly selector: string;
+    readonly text?: boolean;
+    /** A canvas with pixels drawn on it since it last took a size (which empties it). */
+    readonly drawn?: boolean;
+  }[];
 }
 
-/** The protocol binding through which the probe tells the benchmark that all are marked. */
+/** The protocol bindings: the page's host calls, the probe's "all marked", the captured markup. */
+const HOST_BINDING = "benchHostCall";
 const DONE_BINDING = "benchDone";
+const MARKUP_BINDING = "benchMarkup";
 
 /**
- * Runs in the page: after each change of the document, the next animation frame marks
- * every watched thing that is now in the page ("bench:<name>"), so that the mark falls in
- * the frame that first shows it; "bench:done" once all are marked, also told through the
- * binding. Also keeps event timing (input to next paint) for taps.
+ * Runs in the page before the module: its host bridge, which hands each call to the host
+ * outside the page through a protocol binding and marks it "bench:call:<n>".
  */
-function installProbe(watches: readonly Watch[], binding: string): void {
+function installHostBridge(binding: string): void {
+  const win = window as unknown as Record<string, (text: string) => void> & {
+    kpHost: { postMessage(text: string): void };
+  };
+  let calls = 0;
+  win.kpHost = {
+    postMessage(text: string) {
+      performance.mark(`bench:call:${calls++}`);
+      win[binding]?.(text);
+    },
+  };
+}
+
+/**
+ * Runs in the page: after each change of the document (nodes, texts or attributes) or the
+ * first drawing on a canvas, the next animation frame marks every watched thing that is now
+ * shown ("bench:<name>"), so that the mark falls in the frame that first shows it;
+ * "bench:done" once all are marked, also told through the binding. With `capture`, once the
+ * things named there are marked, the page's markup without its scripts goes out through the
+ * markup binding. Also keeps event timing (input to next paint) for taps.
+ */
+function installProbe(
+  watches: readonly Watch[],
+  bindings: { readonly done: string; readonly markup: string },
+  capture: readonly string[],
+): void {
+  const win = window as unknown as Record<string, (text: string) => void>;
   const pending = [...watches];
+  const drawn = new WeakSet<HTMLCanvasElement>();
+  let scheduled = false;
+  const wake = () => {
+    if (scheduled || pending.length === 0) return;
+    scheduled = true;
+    requestAnimationFrame(check);
+  };
+  // Pixels reach a canvas through these; a new width or height empties it again.
+  const context = CanvasRenderingContext2D.prototype as unknown as Record<
+    string,
+    (...args: unknown[]) => unknown
+  >;
+  for (const name of [
+    "fill",
+    "stroke",
+    "fillRect",
+    "strokeRect",
+    "fillText",
+    "strokeText",
+    "drawImage",
+    "putImageData",
+  ]) {
+    const original = context[name] as (...args: unknown[]) => unknown;
+    context[name] = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+      const result = original.apply(this, args);
+      if (!drawn.has(this.canvas)) {
+        drawn.add(this.canvas);
+        wake();
+      }
+      return result;
+    };
+  }
+  for (const size of ["width", "height"]) {
+    const property = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, size);
+    if (!property?.set) continue;
+    const set = property.set;
+    Object.defineProperty(HTMLCanvasElement.prototype, size, {
+      ...property,
+      set(this: HTMLCanvasElement, value: number) {
+        drawn.delete(this);
+        set.call(this, value);
+      },
+    });
+  }
   const holds = (watch: Watch) =>
-    watch.all.every(({ selector, text }) => {
+    watch.all.every(({ selector, text, drawn: needsPixels }) => {
       const element = document.querySelector(selector);
       // In the page and seen: a thing laid out but kept out of sight is not shown yet.
       return (
         element !== null &&
         (!text || (element.textContent ?? "").trim() !== "") &&
+        (!needsPixels || (element instanceof HTMLCanvasElement && drawn.has(element))) &&
         element.checkVisibility({ visibilityProperty: true, opacityProperty: true })
       );
     });
-  let scheduled = false;
-  const check = () => {
+  const marked = new Set<string>();
+  let captured = capture.length === 0;
+  function check() {
     scheduled = false;
     for (let i = pending.length - 1; i >= 0; i--) {
       const watch = pending[i] as Watch;
       if (holds(watch)) {
         performance.mark(`bench:${watch.name}`);
+        marked.add(watch.name);
         pending.splice(i, 1);
       }
+    }
+    if (!captured && capture.every((name) => marked.has(name))) {
+      captured = true;
+      const copy = document.documentElement.cloneNode(true) as HTMLElement;
+      for (const element of copy.querySelectorAll("script, link[rel=modulepreload]")) {
+        element.remove();
+      }
+      win[bindings.markup]?.(`<!doctype html>${copy.outerHTML}`);
     }
     if (pending.length === 0 && watches.length > 0) {
       observer.disconnect();
       performance.mark("bench:done");
-      (window as unknown as Record<string, (text: string) => void>)[binding]?.("");
+      win[bindings.done]?.("");
     }
-  };
-  const observer = new MutationObserver(() => {
-    if (scheduled) return;
-    scheduled = true;
-    requestAnimationFrame(check);
-  });
-  observer.observe(document, { subtree: true, childList: true, characterData: true });
-  if (watches.length > 0) {
-    scheduled = true;
-    requestAnimationFrame(check);
   }
+  const observer = new MutationObserver(wake);
+  observer.observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
+  wake();
 
   const interactions: number[] = [];
   try {
@@ -270,11 +348,36 @@ export interface OpenedPage {
   readonly cdp: CDPSession;
   /** Resolves when the probe has marked every watched thing. */
   readonly done: Promise<void>;
+  /** The page's markup once the things named in `capture` are shown. */
+  readonly markup: Promise<string>;
+  /** The mark of the page's first server request of `type` ("day", "month"…), once sent. */
+  requestMark(type: string): string | undefined;
+  /** The host tells the page that dark mode went on or off. */
+  setDark(isDark: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
-/** A fresh context (no cache) with the host, the probe watching `watches`, and CPU slowed. */
-export async function hostPage(browser: Browser, watches: readonly Watch[]): Promise<OpenedPage> {
+/** Resolves with the payload of the first call of binding `name`. */
+function bound(cdp: CDPSession, name: string): Promise<string> {
+  return new Promise((resolve) => {
+    const onCall = (event: { name: string; payload: string }) => {
+      if (event.name !== name) return;
+      cdp.off("Runtime.bindingCalled", onCall);
+      resolve(event.payload);
+    };
+    cdp.on("Runtime.bindingCalled", onCall);
+  });
+}
+
+/**
+ * A fresh context (no cache) with the host, the probe watching `watches`, and CPU slowed;
+ * `capture` names the watched things at whose showing the page's markup is taken.
+ */
+export async function hostPage(
+  browser: Browser,
+  watches: readonly Watch[],
+  capture: readonly string[] = [],
+): Promise<OpenedPage> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 760 },
     deviceScaleFactor: 3,
@@ -284,37 +387,54 @@ export async function hostPage(browser: Browser, watches: readonly Watch[]): Pro
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  // Told through a protocol binding: polling from the benchmark would run Playwright's own
+  // Told through protocol bindings: polling from the benchmark would run Playwright's own
   // script in the page while it starts, which a host never does.
-  const done = new Promise<void>((resolve) => {
-    const onCall = (event: { name: string }) => {
-      if (event.name !== DONE_BINDING) return;
-      cdp.off("Runtime.bindingCalled", onCall);
-      resolve();
-    };
-    cdp.on("Runtime.bindingCalled", onCall);
-  });
+  const done = bound(cdp, DONE_BINDING).then(() => undefined);
+  const markup = bound(cdp, MARKUP_BINDING);
+  const host = new BenchHost();
+  let pageContext: number | undefined;
+  // Replies are evaluated in the page as a native host's are, and may find it gone.
+  const send = (expression: string) =>
+    cdp
+      .send("Runtime.evaluate", {
+        expression,
+        ...(pageContext === undefined ? {} : { contextId: pageContext }),
+      })
+      .then(() => undefined)
+      .catch(() => undefined);
+  cdp.on(
+    "Runtime.bindingCalled",
+    (event: { name: string; payload: string; executionContextId: number }) => {
+      if (event.name !== HOST_BINDING) return;
+      pageContext = event.executionContextId;
+      const reply = host.reply(event.payload);
+      if (reply !== undefined) void send(`window.kpBridge?.receive(${JSON.stringify(reply)})`);
+    },
+  );
   await cdp.send("Runtime.enable");
-  await cdp.send("Runtime.addBinding", { name: DONE_BINDING });
-  const hostArgs = {
-    table: Object.fromEntries(
-      Object.entries(replies()).map(([key, value]) => [key, JSON.stringify(value)]),
-    ),
-    tasksPath: TASK_LIST_PATH,
-    tasksKey: TASKS_KEY,
-    picture: JSON.stringify({ $bytes: picturePng().toString("base64") }),
-    network: Channels.network,
-    request: NetworkMethods.request,
-    app: Channels.app,
-    loadImage: AppMethods.loadImage,
-    appEvent: Channels.appEvent,
-    darkChanged: EventNames.darkChanged,
-  };
+  for (const name of [HOST_BINDING, DONE_BINDING, MARKUP_BINDING]) {
+    await cdp.send("Runtime.addBinding", { name });
+  }
   // tsx names functions through a helper that the page does not have.
   await page.addInitScript({
-    content: `globalThis.__name = (f) => f; (${installHost.toString()})(${JSON.stringify(hostArgs)}); (${installProbe.toString()})(${JSON.stringify(watches)}, ${JSON.stringify(DONE_BINDING)});`,
+    content: `globalThis.__name = (f) => f; (${installHostBridge.toString()})(${JSON.stringify(HOST_BINDING)}); (${installProbe.toString()})(${JSON.stringify(watches)}, ${JSON.stringify({ done: DONE_BINDING, markup: MARKUP_BINDING })}, ${JSON.stringify(capture)});`,
   });
-  return { page, cdp, done, close: () => context.close() };
+  return {
+    page,
+    cdp,
+    done,
+    markup,
+    requestMark: (type) => {
+      const sequence = host.requests.get(type);
+      return sequence === undefined ? undefined : `bench:call:${sequence}`;
+    },
+    setDark: (isDark) => {
+      const value = { eventName: EventNames.darkChanged, isDark };
+      const event = JSON.stringify({ kind: "event", channel: Channels.appEvent, value });
+      return send(`window.kpBridge?.receive(${JSON.stringify(event)})`);
+    },
+    close: () => context.close(),
+  };
 }
 
 export const launchChromium = (): Promise<Browser> =>
@@ -324,22 +444,47 @@ export const launchChromium = (): Promise<Browser> =>
 export const recordUrl = (base: string, tab: number) =>
   `${base}/index.html?route=%2Freader_data&arguments=${encodeURIComponent(`{"tab":"${tab}"}`)}`;
 
-/** The record page's watched things on tab `tab`: bar and tabs, texts, books, chart. */
+/** The record page's texts on tab `tab`: the period's title (the total on all time) and total. */
+function textWatches(tab: number) {
+  const panel = `#record-panel-${tab}`;
+  const title =
+    tab === 4
+      ? { selector: `${panel} .duration-register`, text: true }
+      : { selector: `${panel} .date-selector-text`, text: true };
+  return [title, { selector: `${panel} .duration-total`, text: true }];
+}
+
+const barWatch: Watch = {
+  name: "bar",
+  all: [{ selector: ".record-bar-title", text: true }, { selector: "#record-tab-4" }],
+};
+
+/** The record page's watched things on tab `tab`: bar and tabs, texts, books, chart drawn. */
 export function recordWatches(tab: number): Watch[] {
   const panel = `#record-panel-${tab}`;
-  const texts =
-    tab === 4
-      ? [{ selector: `${panel} .duration-register`, text: true }]
-      : [{ selector: `${panel} .date-selector-text`, text: true }];
+  const texts = textWatches(tab);
   return [
-    {
-      name: "bar",
-      all: [{ selector: ".record-bar-title", text: true }, { selector: "#record-tab-4" }],
-    },
-    { name: "texts", all: [...texts, { selector: `${panel} .duration-total`, text: true }] },
+    barWatch,
+    { name: "texts", all: texts },
     { name: "books", all: [{ selector: `${panel} .read-listen-book` }] },
     // The chart of the loaded period, not the placeholder's.
-    { name: "chart", all: [...texts, { selector: `${panel} .duration-chart canvas` }] },
+    {
+      name: "chart",
+      all: [...texts, { selector: `${panel} .duration-chart canvas`, drawn: true }],
+    },
+  ];
+}
+
+/** The things whose showing is "the data shows", when the markup is captured. */
+export const DATA_SHOWN = ["texts", "books"] as const;
+
+/** The same things in the captured static markup of tab `tab`, where no canvas is drawn. */
+export function staticWatches(tab: number): Watch[] {
+  const panel = `#record-panel-${tab}`;
+  return [
+    barWatch,
+    { name: "texts", all: textWatches(tab) },
+    { name: "books", all: [{ selector: `${panel} .read-listen-book` }] },
   ];
 }
 

@@ -1,20 +1,26 @@
 // The record page as a native host opens it (DevTools protocol tracing, CPU slowed 4×,
-// 360 wide at device pixel ratio 3, the host answering every call at once): from
-// navigation to the presented frame in which the top bar and tabs, and the period's
-// texts, books and chart, first are in the page, each load as a ratio to a blank page
-// loaded the same way in the same run; the longest main-thread task of each load; and the
-// longest task and tap-to-paint time of paging, tab switches and dark-mode switches.
-import type { Page } from "playwright";
+// 360 wide at device pixel ratio 3, the host outside the page answering every call at
+// once): from navigation to the presented frame in which the top bar and tabs, the
+// period's texts and books, and its chart with pixels drawn first are shown, each load as
+// a ratio to the static markup of the same tab (captured from the module when its data
+// shows, served without scripts) and to a blank page, loaded the same way in the same run;
+// the longest main-thread task of each load; and the longest task and tap-to-paint time
+// of paging, tab switches and dark-mode switches.
+import type { Browser, Page } from "playwright";
 import {
   blankWatches,
   buildAndServe,
   CPU_SLOWDOWN,
+  DATA_SHOWN,
   hostPage,
   launchChromium,
   loadAndSettle,
   median,
+  type OpenedPage,
   recordUrl,
   recordWatches,
+  staticWatches,
+  type Watch,
 } from "./record-host";
 import { formatRatio, formatTable } from "./table";
 import { type Trace, traced } from "./trace";
@@ -29,6 +35,12 @@ const TABS = [
   { index: 4, name: "all time" },
 ] as const;
 
+/**
+ * Goals, as ratios to the same run's static markup of the tab; the top bar's is 1.1 times
+ * the blank page's ratio to the static top bar, that is 1.1 times the blank page.
+ */
+const GOALS = { textsAndBooks: 1.4, chart: 1.8, barOverBlank: 1.1, taskAfterBar: 50 } as const;
+
 interface Load {
   readonly bar: number;
   readonly texts: number;
@@ -40,15 +52,10 @@ interface Load {
   readonly afterBar: number;
 }
 
-async function blankLoad(browser: import("playwright").Browser, base: string): Promise<number> {
-  const opened = await hostPage(browser, blankWatches);
-  try {
-    const url = `${base}/blank.html`;
-    const trace = await traced(opened.cdp, () => loadAndSettle(opened, url, 100));
-    return presented(trace, "blank") - trace.navigation(url).at;
-  } finally {
-    await opened.close();
-  }
+/** The static markup's times: its top bar, and its texts and books (the later of the two). */
+interface StaticLoad {
+  readonly bar: number;
+  readonly data: number;
 }
 
 function presented(trace: Trace, name: string): number {
@@ -57,31 +64,68 @@ function presented(trace: Trace, name: string): number {
   return at;
 }
 
-async function recordLoad(
-  browser: import("playwright").Browser,
-  base: string,
-  tab: number,
-): Promise<Load> {
-  const opened = await hostPage(browser, recordWatches(tab));
+/** A load's trace, and when each watched thing was presented (ms after navigation). */
+interface Timed {
+  readonly trace: Trace;
+  readonly nav: ReturnType<Trace["navigation"]>;
+  at(name: string): number;
+}
+
+/** Loads `url` in a fresh page watching `watches`, then waits `settle` ms. */
+async function timedLoad(
+  browser: Browser,
+  url: string,
+  watches: readonly Watch[],
+  settle: number,
+): Promise<Timed> {
+  const opened = await hostPage(browser, watches);
   try {
-    const url = recordUrl(base, tab);
-    const trace = await traced(opened.cdp, () => loadAndSettle(opened, url, SETTLE_MS));
+    const trace = await traced(opened.cdp, () => loadAndSettle(opened, url, settle));
     const nav = trace.navigation(url);
-    const [bar, texts, books, chart] = ["bar", "texts", "books", "chart"].map((name) =>
-      presented(trace, name),
-    ) as [number, number, number, number];
-    const all = Math.max(texts, books, chart);
-    return {
-      bar: bar - nav.at,
-      texts: texts - nav.at,
-      books: books - nav.at,
-      chart: chart - nav.at,
-      untilChart: trace.longestTask(nav, nav.at, all),
-      afterBar: trace.longestTask(nav, bar, Number.POSITIVE_INFINITY),
-    };
+    return { trace, nav, at: (name) => presented(trace, name) - nav.at };
   } finally {
     await opened.close();
   }
+}
+
+const blankLoad = async (browser: Browser, base: string) =>
+  (await timedLoad(browser, `${base}/blank.html`, blankWatches, 100)).at("blank");
+
+const staticPath = (tab: number) => `/static-${tab}.html`;
+
+async function staticLoad(browser: Browser, base: string, tab: number): Promise<StaticLoad> {
+  const { at } = await timedLoad(browser, `${base}${staticPath(tab)}`, staticWatches(tab), 100);
+  return { bar: at("bar"), data: Math.max(at("texts"), at("books")) };
+}
+
+/** The module's markup on tab `tab` at the moment its data shows, without its scripts. */
+async function captureStatic(browser: Browser, base: string, tab: number): Promise<string> {
+  const opened = await hostPage(browser, recordWatches(tab), DATA_SHOWN);
+  try {
+    await loadAndSettle(opened, recordUrl(base, tab), 0);
+    return await opened.markup;
+  } finally {
+    await opened.close();
+  }
+}
+
+async function recordLoad(browser: Browser, base: string, tab: number): Promise<Load> {
+  const { trace, nav, at } = await timedLoad(
+    browser,
+    recordUrl(base, tab),
+    recordWatches(tab),
+    SETTLE_MS,
+  );
+  const load = { bar: at("bar"), texts: at("texts"), books: at("books"), chart: at("chart") };
+  return {
+    ...load,
+    untilChart: trace.longestTask(
+      nav,
+      nav.at,
+      nav.at + Math.max(load.texts, load.books, load.chart),
+    ),
+    afterBar: trace.longestTask(nav, nav.at + load.bar, Number.POSITIVE_INFINITY),
+  };
 }
 
 interface Steps {
@@ -186,16 +230,8 @@ async function tabSwitches(page: Page, cdp: import("playwright").CDPSession) {
 }
 
 /** The host switches dark mode on and off. */
-function darkSwitches(page: Page, cdp: import("playwright").CDPSession) {
-  return steps(page, cdp, (i) =>
-    page.evaluate(
-      (isDark) =>
-        (window as unknown as { benchHost: { setDark(d: boolean): void } }).benchHost.setDark(
-          isDark,
-        ),
-      i % 2 === 0,
-    ),
-  );
+function darkSwitches(opened: OpenedPage) {
+  return steps(opened.page, opened.cdp, (i) => opened.setDark(i % 2 === 0));
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -210,61 +246,92 @@ async function main() {
   const served = await buildAndServe();
   const browser = await launchChromium();
   try {
+    for (const tab of TABS) {
+      served.addPage(staticPath(tab.index), await captureStatic(browser, served.base, tab.index));
+    }
     const blank: number[] = [];
-    const loads = new Map<number, Load[]>(TABS.map((tab) => [tab.index, []]));
-    const ratios = new Map<number, { bar: number[]; all: number[] }>(
-      TABS.map((tab) => [tab.index, { bar: [], all: [] }]),
+    const loads = new Map<number, { module: Load; markup: StaticLoad; blank: number }[]>(
+      TABS.map((tab) => [tab.index, []]),
     );
+    // Interleaved, so that each load is set against pages loaded under the same conditions.
     for (let run = 0; run < RUNS; run++) {
       const b = await blankLoad(browser, served.base);
       blank.push(b);
       for (const tab of TABS) {
-        const load = await recordLoad(browser, served.base, tab.index);
-        loads.get(tab.index)?.push(load);
-        const r = ratios.get(tab.index);
-        r?.bar.push(load.bar / b);
-        r?.all.push(Math.max(load.texts, load.books, load.chart) / b);
+        const markup = await staticLoad(browser, served.base, tab.index);
+        const module = await recordLoad(browser, served.base, tab.index);
+        loads.get(tab.index)?.push({ module, markup, blank: b });
       }
     }
-    const rows: string[][] = [["blank page painted", ms(median(blank)), "1.00×", "-", ""]];
+    const rows: string[][] = [["blank page painted", ms(median(blank)), "-", "1.00×", "-", ""]];
     for (const tab of TABS) {
       const list = loads.get(tab.index) ?? [];
-      const r = ratios.get(tab.index) ?? { bar: [], all: [] };
-      const all = list.map((l) => Math.max(l.texts, l.books, l.chart));
-      // Whether texts, books and chart came in one frame: the spread between first and last.
-      const spread = median(
-        list.map((l) => all[list.indexOf(l)]! - Math.min(l.texts, l.books, l.chart)),
-      );
-      const untilChart = Math.max(...list.map((l) => l.untilChart));
-      const afterBar = Math.max(...list.map((l) => l.afterBar));
+      const of = (pick: (l: (typeof list)[number]) => number) => median(list.map(pick));
+      const textsAndBooks = (l: Load) => Math.max(l.texts, l.books);
+      // The blank page's ratio to the static top bar is where a top bar shown first can be;
+      // held per run (the module's top bar against the blank page of its run).
+      const blankRatio = of((l) => l.blank / l.markup.bar);
+      const barOverBlank = of((l) => l.module.bar / l.blank);
+      const data = of((l) => textsAndBooks(l.module) / l.markup.data);
+      const chart = of((l) => l.module.chart / l.markup.data);
+      const untilChart = Math.max(...list.map((l) => l.module.untilChart));
+      const afterBar = Math.max(...list.map((l) => l.module.afterBar));
       rows.push(
         [
+          `${tab.name}: static markup, top bar painted`,
+          ms(of((l) => l.markup.bar)),
+          "1.00×",
+          formatRatio(of((l) => l.markup.bar / l.blank)),
+          "-",
+          "",
+        ],
+        [
+          `${tab.name}: static markup, texts and books painted`,
+          ms(of((l) => l.markup.data)),
+          "1.00×",
+          formatRatio(of((l) => l.markup.data / l.blank)),
+          "-",
+          "",
+        ],
+        [
           `${tab.name}: top bar and tabs painted`,
-          ms(median(list.map((l) => l.bar))),
-          formatRatio(median(r.bar)),
-          "≤ 2×",
-          within(median(r.bar), 2),
+          ms(of((l) => l.module.bar)),
+          formatRatio(of((l) => l.module.bar / l.markup.bar)),
+          formatRatio(barOverBlank),
+          `≤ ${formatRatio(GOALS.barOverBlank * blankRatio)} (${GOALS.barOverBlank} × the blank page's ${formatRatio(blankRatio)})`,
+          within(barOverBlank, GOALS.barOverBlank),
         ],
         [
-          `${tab.name}: texts, books and chart painted (spread ${ms(spread)})`,
-          ms(median(all)),
-          formatRatio(median(r.all)),
-          "≤ 3×",
-          within(median(r.all), 3),
+          `${tab.name}: texts and books painted`,
+          ms(of((l) => textsAndBooks(l.module))),
+          formatRatio(data),
+          formatRatio(of((l) => textsAndBooks(l.module) / l.blank)),
+          `≤ ${formatRatio(GOALS.textsAndBooks)}`,
+          within(data, GOALS.textsAndBooks),
         ],
         [
-          `${tab.name}: longest task, navigation → chart painted (worst load)`,
-          `${ms(untilChart)} (median ${ms(median(list.map((l) => l.untilChart)))})`,
+          `${tab.name}: chart drawn (${ms(of((l) => l.module.chart - textsAndBooks(l.module)))} after the texts and books)`,
+          ms(of((l) => l.module.chart)),
+          formatRatio(chart),
+          formatRatio(of((l) => l.module.chart / l.blank)),
+          `≤ ${formatRatio(GOALS.chart)}`,
+          within(chart, GOALS.chart),
+        ],
+        [
+          `${tab.name}: longest task, navigation → chart drawn (worst load)`,
+          `${ms(untilChart)} (median ${ms(of((l) => l.module.untilChart))})`,
+          "-",
           "-",
           "≤ 100 ms",
           within(untilChart, 100),
         ],
         [
           `${tab.name}: longest task after the top bar shows (worst load)`,
-          `${ms(afterBar)} (median ${ms(median(list.map((l) => l.afterBar)))})`,
+          `${ms(afterBar)} (median ${ms(of((l) => l.module.afterBar))})`,
           "-",
-          "≤ 50 ms",
-          within(afterBar, 50),
+          "-",
+          `≤ ${GOALS.taskAfterBar} ms`,
+          within(afterBar, GOALS.taskAfterBar),
         ],
       );
     }
@@ -279,7 +346,7 @@ async function main() {
         await opened.page.waitForTimeout(SETTLE_MS);
         return paging(opened.page, opened.cdp, 2);
       })();
-      const dark = await darkSwitches(opened.page, opened.cdp);
+      const dark = await darkSwitches(opened);
       for (const [name, s] of [
         ["day paging (cached), tap → painted", dayPaging],
         ["month paging (cached), tap → painted", monthPaging],
@@ -290,6 +357,7 @@ async function main() {
           `${name}; longest task`,
           name === "dark-mode switch" ? "-" : tapTime(s.times),
           "-",
+          "-",
           "≤ 50 ms",
           `${ms(s.longest)} ${within(s.longest, 50)}`,
         ]);
@@ -299,8 +367,8 @@ async function main() {
     }
     console.log(
       formatTable(
-        `Record page, CPU ${CPU_SLOWDOWN}× slower, 360 wide at DPR 3, host answering at once (median of ${RUNS} loads per tab, each against the blank page of its run; ${STEPS} steps each)`,
-        ["measure", "time", "vs blank", "goal", "result"],
+        `Record page, CPU ${CPU_SLOWDOWN}× slower, 360 wide at DPR 3, host outside the page answering at once (median of ${RUNS} loads per tab, each against the static markup of its tab and the blank page of its run; ${STEPS} steps each)`,
+        ["measure", "time", "vs static markup", "vs blank", "goal", "result"],
         rows,
       ),
     );

@@ -48,7 +48,13 @@ const assetOf = (url: unknown) =>
 /** A chunk's short name: its file name without the content hash. */
 const chunkName = (file: string) => file.replace(/-[\w-]{8}(\.\w+)$/, "$1");
 
-function read(trace: Trace, url: string, dist: string, maps: Map<string, SourceMapConsumer>) {
+function read(
+  trace: Trace,
+  url: string,
+  dist: string,
+  maps: Map<string, SourceMapConsumer>,
+  requestMark: string | undefined,
+) {
   const nav = trace.navigation(url);
   const at = (ts: number) => ts / 1000 - nav.at;
   const bar = (trace.presentedAfter("bench:bar") ?? Number.NaN) - nav.at;
@@ -74,10 +80,10 @@ function read(trace: Trace, url: string, dist: string, maps: Map<string, SourceM
       timeline.set(`${name}: compiled (${"ms"})`, (e.dur ?? 0) / 1000);
     }
   }
-  const request = trace.mark("bench:request:day");
+  const request = requestMark === undefined ? undefined : trace.mark(requestMark);
   if (request !== undefined) timeline.set("day's request sent to the host", request - nav.at);
   timeline.set("top bar and tabs presented", bar);
-  timeline.set("day's texts, books and chart presented", data);
+  timeline.set("day's texts, books and drawn chart presented", data);
 
   // Main-thread time from navigation until the data is presented.
   const cpu = new Map<string, number>();
@@ -213,7 +219,7 @@ async function main() {
       try {
         const url = recordUrl(served.base, 0);
         const trace = await traced(opened.cdp, () => loadAndSettle(opened, url, 200), [PROFILER]);
-        readings.push(read(trace, url, served.dist, maps));
+        readings.push(read(trace, url, served.dist, maps, opened.requestMark("day")));
       } finally {
         await opened.close();
       }

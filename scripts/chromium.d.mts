@@ -1,2 +1,3 @@
+export function chromiumOnPath(): string | undefined;
 export function chromiumPath(): string;
 export const CHROMIUM_ARGS: string[];

@@ -4,9 +4,8 @@ import { delimiter, join } from "node:path";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
-export function chromiumPath() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
+/** Chromium on PATH, or none; CHROMIUM_PATH is not consulted. */
+export function chromiumOnPath() {
   for (const dir of (process.env.PATH ?? "").split(delimiter)) {
     for (const name of NAMES) {
       const candidate = join(dir, name);
@@ -18,8 +17,14 @@ export function chromiumPath() {
       }
     }
   }
+  return undefined;
+}
+
+export function chromiumPath() {
+  const found = process.env.CHROMIUM_PATH || chromiumOnPath();
+  if (found) return found;
   throw new Error(
-    "Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH",
+    "Chromium not found: `node scripts/system-packages.mjs` installs it or names what to install; or set CHROMIUM_PATH",
   );
 }
 

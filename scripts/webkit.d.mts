@@ -1,2 +1,5 @@
 export const WEBKIT_INSTALL_HINT: string;
+export function webkitDriver(): string | undefined;
+export function miniBrowser(): string | undefined;
+export function xvfbPath(): string | undefined;
 export function webkitTools(): { driver: string; browser: string; xvfb: string };

@@ -5,7 +5,7 @@ import { accessSync, constants, readdirSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
 export const WEBKIT_INSTALL_HINT =
-  "install them (Debian: apt-get install webkit2gtk-driver xvfb) or set WEBKIT_WEBDRIVER_PATH and MINIBROWSER_PATH";
+  "`node scripts/system-packages.mjs` installs them or names what to install; or set WEBKIT_WEBDRIVER_PATH and MINIBROWSER_PATH";
 
 function executable(path) {
   try {
@@ -32,7 +32,7 @@ function entries(dir) {
 }
 
 /** MiniBrowser sits in WebKitGTK's library folder (/usr/lib/<arch>/webkit2gtk-4.1 on Debian). */
-function miniBrowser() {
+export function miniBrowser() {
   const fromEnv = process.env.MINIBROWSER_PATH;
   if (fromEnv) return executable(fromEnv) ? fromEnv : undefined;
   const libraries = ["/usr/lib", "/usr/lib64", "/usr/libexec"].flatMap((root) => [
@@ -50,12 +50,19 @@ function miniBrowser() {
     .find(executable);
 }
 
+export function webkitDriver() {
+  const fromEnv = process.env.WEBKIT_WEBDRIVER_PATH;
+  if (fromEnv) return executable(fromEnv) ? fromEnv : undefined;
+  return onPath("WebKitWebDriver");
+}
+
+export const xvfbPath = () => onPath("Xvfb");
+
 /** The three programs, or an Error whose one-line message names what is missing. */
 export function webkitTools() {
-  const fromEnv = process.env.WEBKIT_WEBDRIVER_PATH;
-  const driver = fromEnv ? (executable(fromEnv) ? fromEnv : undefined) : onPath("WebKitWebDriver");
+  const driver = webkitDriver();
   const browser = miniBrowser();
-  const xvfb = onPath("Xvfb");
+  const xvfb = xvfbPath();
   const missing = [
     driver ? undefined : "WebKitWebDriver",
     browser ? undefined : "MiniBrowser",
