@@ -331,7 +331,7 @@ test.describe("image preview", () => {
       harness,
       app,
       page,
-    }) => {
+    }, info) => {
       await harness.openPreview({ count: 3, index: picture });
       await expectLoaded(app);
       for (const step of before) {
@@ -362,6 +362,9 @@ test.describe("image preview", () => {
         }
       }
       expect(lifted.across.over > 0 || lifted.down.over > 0).toBe(true);
+      await harness.page
+        .locator("#app-frame")
+        .screenshot({ path: info.outputPath("after-lift.png") });
       await page.waitForTimeout(400);
       expect(await harness.pageState()).toBe("open");
     });
