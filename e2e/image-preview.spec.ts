@@ -123,6 +123,22 @@ async function pinch(page: Page, app: FrameLocator, from: number, to: number): P
   await pinchAt(page, app, { at: { x: 0.5, y: 0.5 }, from, to });
 }
 
+/** One finger drags `dx` px across the gallery's centre, in steps. */
+async function swipe(page: Page, app: FrameLocator, dx: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const box = await app.locator(".kp-preview-gallery").boundingBox();
+  if (!box) throw new Error("no gallery on screen");
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  await touch(cdp, "touchStart", [{ x, y }]);
+  for (let step = 1; step <= 12; step++) {
+    await touch(cdp, "touchMove", [{ x: x + (dx * step) / 12, y }]);
+    await page.waitForTimeout(16);
+  }
+  await touch(cdp, "touchEnd", []);
+  await cdp.detach();
+}
+
 /** A double tap of one finger at the given fractions of the gallery's width and height. */
 async function doubleTap(page: Page, app: FrameLocator, fx = 0.5, fy = 0.5): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -369,6 +385,39 @@ test.describe("image preview", () => {
       expect(await harness.pageState()).toBe("open");
     });
   }
+
+  test("a zoomed picture pans to its edge, and a swipe from the edge pages on and zooms out", async ({
+    harness,
+    app,
+    page,
+  }) => {
+    // Sample picture 4, 800 × 1200: 360 × 540 at rest, 1013 wide zoomed all the way.
+    await harness.openPreview({ count: 5, index: 3 });
+    await expectLoaded(app);
+    await doubleTap(page, app);
+    await page.waitForTimeout(400);
+    const left = async () => (await pictureUnder(app, { x: 0.5, y: 0.5 })).across.start;
+    const zoomedLeft = await left();
+    expect(zoomedLeft).toBeLessThan(-300);
+
+    await swipe(page, app, 200);
+    await page.waitForTimeout(100);
+    expect(await left()).toBeCloseTo(zoomedLeft + 200, 0);
+    await swipe(page, app, 200);
+    await page.waitForTimeout(100);
+    expect(await left()).toBeCloseTo(0, 0);
+    await expect(counter(app)).toHaveText("4/5");
+
+    await swipe(page, app, 200);
+    await expect(counter(app)).toHaveText("3/5");
+    await page.waitForTimeout(400);
+    await swipe(page, app, -200);
+    await expect(counter(app)).toHaveText("4/5");
+    await page.waitForTimeout(400);
+    const atRest = await pictureUnder(app, { x: 0.5, y: 0.5 });
+    expect(atRest.across.over).toBeCloseTo(0, 0);
+    expect(await harness.pageState()).toBe("open");
+  });
 
   test("a failing picture shows the error view and retry downloads it again", async ({
     harness,

@@ -54,6 +54,8 @@ export class PreviewZoom {
   private readonly fingers = new Map<number, Point>();
   private gesture: Gesture | undefined;
   private movedPicture = false;
+  /** The fingers down swipe the gallery, though the picture is zoomed. */
+  private handedOver = false;
   private unlock: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly gallery: Swiper) {
@@ -124,13 +126,11 @@ export class PreviewZoom {
       this.show(gesture.target, zoom, false);
       this.movedPicture = true;
     } else if (gesture?.kind === "pan" && gesture.id === event.pointerId) {
-      if (
-        !gesture.moving &&
-        Math.hypot(point.x - gesture.from.x, point.y - gesture.from.y) < PAN_SLOP_PX
-      ) {
-        return;
+      if (!gesture.moving) {
+        if (Math.hypot(point.x - gesture.from.x, point.y - gesture.from.y) < PAN_SLOP_PX) return;
+        if (this.handsOver(gesture, point)) return;
+        gesture.moving = true;
       }
-      gesture.moving = true;
       this.movedPicture = true;
       const { target } = gesture;
       const zoom = settled(
@@ -161,7 +161,39 @@ export class PreviewZoom {
     } else if (gesture?.kind === "pan" && gesture.id === event.pointerId) {
       this.gesture = undefined;
     }
+    if (this.fingers.size === 0 && this.handedOver) {
+      this.handedOver = false;
+      // After the gallery has taken the lift: when it stayed on this picture, the
+      // picture is still zoomed and the gallery holds still again.
+      clearTimeout(this.unlock);
+      this.unlock = setTimeout(() => {
+        const picture = this.activeTarget()?.picture;
+        if (picture !== undefined && !isAtRest(this.zoomOf(picture))) this.allowSwipes(false);
+      }, 0);
+    }
   };
+
+  /**
+   * A finger that sets off sideways from a zoomed picture's edge, towards the side it
+   * cannot pan to, swipes the gallery instead, as it would at rest.
+   */
+  private handsOver(pan: Extract<Gesture, { kind: "pan" }>, point: Point): boolean {
+    const dx = point.x - pan.from.x;
+    if (Math.abs(dx) <= Math.abs(point.y - pan.from.y)) return false;
+    const { target, start } = pan;
+    const moved = settled(
+      panned(start, pan.from, { x: point.x, y: pan.from.y }),
+      target.natural,
+      target.view,
+      target.maxScale,
+    );
+    if (Math.abs(moved.x - start.x) > 0.5) return false;
+    this.gesture = undefined;
+    this.handedOver = true;
+    clearTimeout(this.unlock);
+    this.allowSwipes(true);
+    return true;
+  }
 
   private startPinch(): void {
     const [a, b] = [...this.fingers.entries()];
@@ -222,15 +254,16 @@ export class PreviewZoom {
 
   private lockGallery(locked: boolean): void {
     clearTimeout(this.unlock);
-    const set = (allowed: boolean) => {
-      this.gallery.allowTouchMove = allowed;
-      this.gallery.allowSlideNext = allowed;
-      this.gallery.allowSlidePrev = allowed;
-    };
-    if (locked) set(false);
+    if (locked) this.allowSwipes(false);
     // The gallery sees the lift of these fingers after this handler: it must not take
     // them as the end of a swipe.
-    else this.unlock = setTimeout(() => set(true), 0);
+    else this.unlock = setTimeout(() => this.allowSwipes(true), 0);
+  }
+
+  private allowSwipes(allowed: boolean): void {
+    this.gallery.allowTouchMove = allowed;
+    this.gallery.allowSlideNext = allowed;
+    this.gallery.allowSlidePrev = allowed;
   }
 }
 
