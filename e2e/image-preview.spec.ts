@@ -5,6 +5,7 @@ import { ContainerMethods, ReaderMethods, ShareMethods } from "../src/channel/ch
 import { DOWNLOAD_IDLE_DEADLINE_MS } from "../src/reader/model/download-deadline";
 import { PARTIAL_DOWNLOADS_DIRECTORY } from "../src/reader/model/image-path";
 import { ImagePreviewTexts } from "../src/reader/widget/image-preview-texts";
+import { maxZoomRatio } from "../src/reader/widget/zoom-geometry";
 import { Channels, expect, type Harness, test } from "./fixtures";
 
 const active = (app: FrameLocator) => app.locator(".swiper-slide-active");
@@ -15,6 +16,10 @@ const saveButton = (app: FrameLocator) => app.getByRole("button", { name: ImageP
 
 /** The path part of a picture URL, as the sample server's faults match it. */
 const pathOf = (url: string) => new URL(url).pathname;
+
+/** The phone's view, and sample picture 1. */
+const VIEW_SIZE = { width: 360, height: 760 };
+const PORTRAIT_SIZE = { width: 1080, height: 1920 };
 
 /** Drags across the gallery with the mouse; `release` false keeps the button down. */
 async function drag(page: Page, app: FrameLocator, dx: number, release = true): Promise<void> {
@@ -385,6 +390,24 @@ test.describe("image preview", () => {
       expect(await harness.pageState()).toBe("open");
     });
   }
+
+  test("a double tap by the corner, over the letterbox, zooms with no gap at the edges", async ({
+    harness,
+    app,
+    page,
+  }) => {
+    await harness.openPreview({ count: 3, index: 0 });
+    await expectLoaded(app);
+    await doubleTap(page, app, 0.05, 0.03);
+    await page.waitForTimeout(400);
+    const { across, down } = await pictureUnder(app, { x: 0.5, y: 0.5 });
+    // Across, the tapped point stays; down, the tap was over the black band above the
+    // picture, whose top edge now meets the view's.
+    expect(across.start).toBeCloseTo(18 - 18 * maxZoomRatio(PORTRAIT_SIZE, VIEW_SIZE), 1);
+    expect(down.start).toBeCloseTo(0, 1);
+    expect(across.end).toBeGreaterThan(0);
+    expect(down.end).toBeGreaterThan(0);
+  });
 
   test("a zoomed picture pans to its edge, and a swipe from the edge pages on and zooms out", async ({
     harness,

@@ -88,7 +88,7 @@ export class PreviewZoom {
     const next = isAtRest(zoom)
       ? zoomedAbout(AT_REST, local(target, client), target.maxScale)
       : AT_REST;
-    this.show(target, next, true);
+    this.show(target, settled(next, target.natural, target.view, target.maxScale), true);
   }
 
   /** Every picture back at rest (the gallery moved on, or the view changed size). */
