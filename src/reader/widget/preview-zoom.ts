@@ -103,7 +103,12 @@ export class PreviewZoom {
 
   private readonly down = (event: PointerEvent) => {
     if (event.pointerType === "mouse" && event.button !== 0) return;
-    if (this.fingers.size === 0) this.movedPicture = false;
+    if (event.isPrimary) {
+      // A new touch, or the mouse pressed again: a lift missed outside the gallery is past.
+      this.fingers.clear();
+      this.movedPicture = false;
+      this.handedOver = false;
+    }
     this.fingers.set(event.pointerId, { x: event.clientX, y: event.clientY });
     if (this.fingers.size === 2) this.startPinch();
     else if (this.fingers.size === 1) this.startPan(event.pointerId);
