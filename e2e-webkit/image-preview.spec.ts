@@ -19,6 +19,55 @@ const PARTIAL_KEY = PARTIAL_DOWNLOADS_DIRECTORY.slice(1);
 const isPartial = (key: string) => key.startsWith(`${PARTIAL_KEY}/`);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+type Fractions = { x: number; y: number };
+type PinchResult = { landed: Fractions; beforeLift: Fractions; lifted: Fractions };
+
+// WebKitGTK's driver turns touch actions into the mouse's: the two fingers are pointer
+// events made in the page, at fractions of the view, with the view's own constructor.
+const PINCH = `
+const [fx, fy, from, to, done] = arguments;
+const frame = document.getElementById("app-frame");
+const doc = frame.contentDocument;
+const win = frame.contentWindow;
+const picture = doc.querySelector("${SHOWN}");
+const view = picture.closest(".kp-preview-slide").getBoundingClientRect();
+const at = { x: view.left + view.width * fx, y: view.top + view.height * fy };
+const under = () => {
+  const box = picture.getBoundingClientRect();
+  const fit = Math.min(box.width / picture.naturalWidth, box.height / picture.naturalHeight);
+  const width = picture.naturalWidth * fit;
+  const height = picture.naturalHeight * fit;
+  return {
+    x: (at.x - box.left - (box.width - width) / 2) / width,
+    y: (at.y - box.top - (box.height - height) / 2) / height,
+  };
+};
+const send = (type, id, gap) => {
+  const side = id === 1 ? -1 : 1;
+  picture.dispatchEvent(new win.PointerEvent(type, {
+    pointerId: id, pointerType: "touch", isPrimary: id === 1, bubbles: true, cancelable: true,
+    button: 0, buttons: type === "pointerup" ? 0 : 1,
+    clientX: at.x + (side * gap) / 2, clientY: at.y + (side * gap) / 2,
+  }));
+};
+const frameLater = () => new Promise((resolve) => win.requestAnimationFrame(resolve));
+(async () => {
+  send("pointerdown", 1, from);
+  send("pointerdown", 2, from);
+  const landed = under();
+  for (let step = 1; step <= 10; step++) {
+    const gap = from + ((to - from) * step) / 10;
+    send("pointermove", 1, gap);
+    send("pointermove", 2, gap);
+    await frameLater();
+  }
+  const beforeLift = under();
+  send("pointerup", 2, to);
+  send("pointerup", 1, to);
+  await new Promise((resolve) => setTimeout(resolve, 400));
+  done({ landed, beforeLift, lifted: under() });
+})().catch((error) => done({ error: String(error) }));`;
+
 async function expectLoaded(harness: WebKitHarness): Promise<void> {
   await harness.pointOf(SHOWN);
   await harness.untilAttribute(SAVE, "aria-disabled", "false");
@@ -124,6 +173,31 @@ webkitSuite("image preview on WebKit", "image-preview", (test) => {
     assert.equal(await harness.pageState(), "open");
     await harness.screenshot("preview-zoomed");
   });
+
+  // Portrait sample picture 1: 360 × 640 at rest in the 360 × 760 view, 855 × 1520 zoomed.
+  for (const [name, doubleTapFirst, fx, fy, from, to] of [
+    ["from rest, off the centre", false, 0.3, 0.4, 60, 120],
+    ["in, after a double-tap zoom, off the centre", true, 0.35, 0.6, 200, 140],
+  ] as const) {
+    test(`a pinch ${name} keeps the point under the fingers there`, async (harness) => {
+      await harness.openPreview({ count: 3, index: 0 });
+      await expectLoaded(harness);
+      if (doubleTapFirst) {
+        await harness.doubleTap(SHOWN);
+        await pause(400);
+      }
+      const result = (await harness.browser.executeAsync(PINCH, fx, fy, from, to)) as PinchResult;
+      // Larger than the view on both axes after either pinch: the point stays within 2 %.
+      for (const point of [result.beforeLift, result.lifted]) {
+        assert.ok(Math.abs(point.x - result.landed.x) < 0.02, JSON.stringify(result));
+        assert.ok(Math.abs(point.y - result.landed.y) < 0.02, JSON.stringify(result));
+      }
+      const style = await harness.attribute(SHOWN, "style");
+      assert.match(style ?? "", /scale\((?!1\))/);
+      await pause(400);
+      assert.equal(await harness.pageState(), "open");
+    });
+  }
 
   test("a failed download shows the error view; retry downloads and shows it", async (harness) => {
     const urls = await harness.pictureUrls(3);

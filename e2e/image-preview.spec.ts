@@ -5,6 +5,7 @@ import { ContainerMethods, ReaderMethods, ShareMethods } from "../src/channel/ch
 import { DOWNLOAD_IDLE_DEADLINE_MS } from "../src/reader/model/download-deadline";
 import { PARTIAL_DOWNLOADS_DIRECTORY } from "../src/reader/model/image-path";
 import { ImagePreviewTexts } from "../src/reader/widget/image-preview-texts";
+import { maxZoomRatio } from "../src/reader/widget/zoom-geometry";
 import { Channels, expect, type Harness, test } from "./fixtures";
 
 const active = (app: FrameLocator) => app.locator(".swiper-slide-active");
@@ -15,6 +16,10 @@ const saveButton = (app: FrameLocator) => app.getByRole("button", { name: ImageP
 
 /** The path part of a picture URL, as the sample server's faults match it. */
 const pathOf = (url: string) => new URL(url).pathname;
+
+/** The phone's view, and sample picture 1. */
+const VIEW_SIZE = { width: 360, height: 760 };
+const PORTRAIT_SIZE = { width: 1080, height: 1920 };
 
 /** Drags across the gallery with the mouse; `release` false keeps the button down. */
 async function drag(page: Page, app: FrameLocator, dx: number, release = true): Promise<void> {
@@ -38,27 +43,101 @@ function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", f
   });
 }
 
-async function galleryCentre(app: FrameLocator): Promise<Point> {
-  const box = await app.locator(".kp-preview-gallery").boundingBox();
-  if (!box) throw new Error("no gallery on screen");
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+/** Where two fingers pinch: their midpoint as fractions of the gallery, and px apart on each axis. */
+interface PinchPlan {
+  readonly at: Point;
+  readonly from: number;
+  readonly to: number;
+  /** Both fingers in one event, or the second one after the first has moved a little. */
+  readonly landing?: "together" | "one after the other";
+  /** How far the midpoint travels during the pinch, as fractions of the gallery. */
+  readonly drift?: Point;
+}
+
+/** Fractions of the picture as drawn, of a point given as fractions of the gallery. */
+function pictureUnder(app: FrameLocator, at: Point) {
+  return shownPicture(app).evaluate((picture: HTMLImageElement, at) => {
+    const view = picture.closest(".kp-preview-slide")!.getBoundingClientRect();
+    const box = picture.getBoundingClientRect();
+    // The element is zoomed as a whole; the picture is drawn contained in it.
+    const fit = Math.min(box.width / picture.naturalWidth, box.height / picture.naturalHeight);
+    const width = picture.naturalWidth * fit;
+    const height = picture.naturalHeight * fit;
+    const left = box.left + (box.width - width) / 2;
+    const top = box.top + (box.height - height) / 2;
+    return {
+      x: (view.left + view.width * at.x - left) / width,
+      y: (view.top + view.height * at.y - top) / height,
+      // The drawn picture against the view, per axis.
+      across: { start: left - view.left, end: left + width - view.right, over: width - view.width },
+      down: { start: top - view.top, end: top + height - view.bottom, over: height - view.height },
+    };
+  }, at);
 }
 
 /**
- * Two fingers land about the centre, one after the other, `from` px apart on each axis,
- * and move to `to` px apart: a diagonal pinch out, or in when `to` is the smaller.
+ * A pinch through the DevTools protocol; returns the point of the picture under the
+ * midpoint when both fingers are down and just before they lift.
  */
-async function pinch(page: Page, app: FrameLocator, from: number, to: number): Promise<void> {
+async function pinchAt(page: Page, app: FrameLocator, plan: PinchPlan) {
   const cdp = await page.context().newCDPSession(page);
-  const { x, y } = await galleryCentre(app);
-  const at = (gap: number): Point[] => [
-    { x: x - gap / 2, y: y - gap / 2 },
-    { x: x + gap / 2, y: y + gap / 2 },
-  ];
-  await touch(cdp, "touchStart", at(from).slice(0, 1));
-  await touch(cdp, "touchStart", at(from));
-  for (let step = 1; step <= 10; step++) {
-    await touch(cdp, "touchMove", at(from + ((to - from) * step) / 10));
+  const box = await app.locator(".kp-preview-gallery").boundingBox();
+  if (!box) throw new Error("no gallery on screen");
+  const drift = plan.drift ?? { x: 0, y: 0 };
+  const centreAt = (t: number): Point => ({
+    x: plan.at.x + drift.x * t,
+    y: plan.at.y + drift.y * t,
+  });
+  const fingers = (gap: number, centre: Point): Point[] => {
+    const x = box.x + box.width * centre.x;
+    const y = box.y + box.height * centre.y;
+    return [
+      { x: x - gap / 2, y: y - gap / 2 },
+      { x: x + gap / 2, y: y + gap / 2 },
+    ];
+  };
+  const start = fingers(plan.from, plan.at);
+  if (plan.landing === "one after the other") {
+    // The first finger has begun to move (a swipe, for all the gallery knows) when the
+    // second lands where the first now is, mirrored.
+    const [first] = start as [Point, Point];
+    await touch(cdp, "touchStart", [{ x: first.x + 12, y: first.y + 12 }]);
+    for (let step = 2; step >= 0; step--) {
+      await touch(cdp, "touchMove", [{ x: first.x + step * 4, y: first.y + step * 4 }]);
+      await page.waitForTimeout(16);
+    }
+  }
+  await touch(cdp, "touchStart", start);
+  await page.waitForTimeout(50);
+  const landed = await pictureUnder(app, plan.at);
+  const steps = 10;
+  for (let step = 1; step <= steps; step++) {
+    const t = step / steps;
+    await touch(cdp, "touchMove", fingers(plan.from + (plan.to - plan.from) * t, centreAt(t)));
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(50);
+  const beforeLift = await pictureUnder(app, centreAt(1));
+  await touch(cdp, "touchEnd", []);
+  await cdp.detach();
+  return { landed, beforeLift };
+}
+
+/** Two fingers land about the centre, one after the other, and spread or close diagonally. */
+async function pinch(page: Page, app: FrameLocator, from: number, to: number): Promise<void> {
+  await pinchAt(page, app, { at: { x: 0.5, y: 0.5 }, from, to });
+}
+
+/** One finger drags `dx` px across the gallery's centre, in steps. */
+async function swipe(page: Page, app: FrameLocator, dx: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const box = await app.locator(".kp-preview-gallery").boundingBox();
+  if (!box) throw new Error("no gallery on screen");
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  await touch(cdp, "touchStart", [{ x, y }]);
+  for (let step = 1; step <= 12; step++) {
+    await touch(cdp, "touchMove", [{ x: x + (dx * step) / 12, y }]);
     await page.waitForTimeout(16);
   }
   await touch(cdp, "touchEnd", []);
@@ -207,6 +286,161 @@ test.describe("image preview", () => {
       expect(await harness.pageState()).toBe("open");
     });
   }
+
+  // Sample pictures 1 and 2: 1080 × 1920 and 1920 × 1080, in a 360 × 760 view.
+  const PORTRAIT = 0;
+  const LANDSCAPE = 1;
+  type Before = { readonly doubleTap: Point } | { readonly pinch: PinchPlan };
+  type PinchCase = {
+    readonly name: string;
+    readonly picture: number;
+    readonly before: readonly Before[];
+    readonly pinch: PinchPlan;
+    /** False where the fingers end off the picture's reach and it settles to an edge. */
+    readonly keepsPointAfterLift?: boolean;
+  };
+  const pinchCases: readonly PinchCase[] = [
+    {
+      name: "from rest, off the centre, fingers together",
+      picture: PORTRAIT,
+      before: [],
+      pinch: { at: { x: 0.3, y: 0.4 }, from: 60, to: 120 },
+    },
+    {
+      name: "from rest, off the centre, one finger after the other",
+      picture: LANDSCAPE,
+      before: [],
+      pinch: { at: { x: 0.7, y: 0.45 }, from: 60, to: 180, landing: "one after the other" },
+    },
+    {
+      name: "in, after a double-tap zoom, at the centre",
+      picture: LANDSCAPE,
+      before: [{ doubleTap: { x: 0.5, y: 0.5 } }],
+      pinch: { at: { x: 0.5, y: 0.5 }, from: 240, to: 120 },
+    },
+    {
+      name: "in, after a double-tap zoom, off the centre",
+      picture: PORTRAIT,
+      before: [{ doubleTap: { x: 0.5, y: 0.5 } }],
+      pinch: { at: { x: 0.35, y: 0.6 }, from: 200, to: 140, landing: "one after the other" },
+    },
+    {
+      name: "out, after an earlier pinch, at the centre",
+      picture: LANDSCAPE,
+      before: [{ pinch: { at: { x: 0.5, y: 0.5 }, from: 60, to: 120 } }],
+      pinch: { at: { x: 0.5, y: 0.5 }, from: 60, to: 120 },
+    },
+    {
+      name: "out, after an earlier pinch elsewhere, off the centre",
+      picture: PORTRAIT,
+      before: [{ pinch: { at: { x: 0.4, y: 0.45 }, from: 60, to: 100 } }],
+      pinch: { at: { x: 0.6, y: 0.55 }, from: 60, to: 78, landing: "one after the other" },
+    },
+    {
+      name: "out while the fingers drift towards the edge",
+      picture: LANDSCAPE,
+      before: [],
+      pinch: { at: { x: 0.5, y: 0.5 }, from: 60, to: 90, drift: { x: 0.4, y: 0.1 } },
+      keepsPointAfterLift: false,
+    },
+  ];
+  // Within 2 % of the picture's size, and the drawn picture within a pixel of its bound.
+  const pointShift = 0.02;
+  const edgePx = 1;
+  for (const { name, picture, before, pinch: plan, keepsPointAfterLift = true } of pinchCases) {
+    test(`a pinch ${name} keeps the point under the fingers there`, async ({
+      harness,
+      app,
+      page,
+    }, info) => {
+      await harness.openPreview({ count: 3, index: picture });
+      await expectLoaded(app);
+      for (const step of before) {
+        if ("doubleTap" in step) await doubleTap(page, app, step.doubleTap.x, step.doubleTap.y);
+        else await pinchAt(page, app, step.pinch);
+        await page.waitForTimeout(400);
+      }
+      const { landed, beforeLift } = await pinchAt(page, app, plan);
+      expect(Math.abs(beforeLift.x - landed.x), "across").toBeLessThan(pointShift);
+      expect(Math.abs(beforeLift.y - landed.y), "down").toBeLessThan(pointShift);
+
+      await page.waitForTimeout(400);
+      const drift = plan.drift ?? { x: 0, y: 0 };
+      const lifted = await pictureUnder(app, { x: plan.at.x + drift.x, y: plan.at.y + drift.y });
+      for (const [axis, point] of [
+        ["across", lifted.x - landed.x],
+        ["down", lifted.y - landed.y],
+      ] as const) {
+        const fit = lifted[axis];
+        if (fit.over > 0) {
+          // Larger than the view: no gap at either edge, and the point stayed.
+          expect(fit.start, axis).toBeLessThanOrEqual(edgePx);
+          expect(fit.end, axis).toBeGreaterThanOrEqual(-edgePx);
+          if (keepsPointAfterLift) expect(Math.abs(point), axis).toBeLessThan(pointShift);
+        } else {
+          // Smaller: centred, with no more empty space than it must show.
+          expect(Math.abs(fit.start + fit.end), axis).toBeLessThanOrEqual(edgePx);
+        }
+      }
+      expect(lifted.across.over > 0 || lifted.down.over > 0).toBe(true);
+      await harness.page
+        .locator("#app-frame")
+        .screenshot({ path: info.outputPath("after-lift.png") });
+      await page.waitForTimeout(400);
+      expect(await harness.pageState()).toBe("open");
+    });
+  }
+
+  test("a double tap by the corner, over the letterbox, zooms with no gap at the edges", async ({
+    harness,
+    app,
+    page,
+  }) => {
+    await harness.openPreview({ count: 3, index: 0 });
+    await expectLoaded(app);
+    await doubleTap(page, app, 0.05, 0.03);
+    await page.waitForTimeout(400);
+    const { across, down } = await pictureUnder(app, { x: 0.5, y: 0.5 });
+    // Across, the tapped point stays; down, the tap was over the black band above the
+    // picture, whose top edge now meets the view's.
+    expect(across.start).toBeCloseTo(18 - 18 * maxZoomRatio(PORTRAIT_SIZE, VIEW_SIZE), 1);
+    expect(down.start).toBeCloseTo(0, 1);
+    expect(across.end).toBeGreaterThan(0);
+    expect(down.end).toBeGreaterThan(0);
+  });
+
+  test("a zoomed picture pans to its edge, and a swipe from the edge pages on and zooms out", async ({
+    harness,
+    app,
+    page,
+  }) => {
+    // Sample picture 4, 800 × 1200: 360 × 540 at rest, 1013 wide zoomed all the way.
+    await harness.openPreview({ count: 5, index: 3 });
+    await expectLoaded(app);
+    await doubleTap(page, app);
+    await page.waitForTimeout(400);
+    const left = async () => (await pictureUnder(app, { x: 0.5, y: 0.5 })).across.start;
+    const zoomedLeft = await left();
+    expect(zoomedLeft).toBeLessThan(-300);
+
+    await swipe(page, app, 200);
+    await page.waitForTimeout(100);
+    expect(await left()).toBeCloseTo(zoomedLeft + 200, 0);
+    await swipe(page, app, 200);
+    await page.waitForTimeout(100);
+    expect(await left()).toBeCloseTo(0, 0);
+    await expect(counter(app)).toHaveText("4/5");
+
+    await swipe(page, app, 200);
+    await expect(counter(app)).toHaveText("3/5");
+    await page.waitForTimeout(400);
+    await swipe(page, app, -200);
+    await expect(counter(app)).toHaveText("4/5");
+    await page.waitForTimeout(400);
+    const atRest = await pictureUnder(app, { x: 0.5, y: 0.5 });
+    expect(atRest.across.over).toBeCloseTo(0, 0);
+    expect(await harness.pageState()).toBe("open");
+  });
 
   test("a failing picture shows the error view and retry downloads it again", async ({
     harness,

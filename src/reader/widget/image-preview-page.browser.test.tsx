@@ -63,11 +63,6 @@ describe("ImagePreviewPage", () => {
     release();
     await expect.poll(() => shownImage(2)).not.toBeNull();
     await expect.element(saveButton()).toHaveAttribute("aria-disabled", "false");
-    const zoom = Number(
-      slide(2).querySelector(".swiper-zoom-container")?.getAttribute("data-swiper-zoom"),
-    );
-    // A 400 × 200 picture in a 360 × 760 view: contained at 0.9, covering at 3.8.
-    expect(zoom).toBeCloseTo((2 * 3.8) / 0.9, 5);
     await page.screenshot({ path: "__screenshots__/image-preview-picture.png" });
 
     await userEvent.click(saveButton());

@@ -1,5 +1,4 @@
 import "swiper/css";
-import "swiper/css/zoom";
 import { useEffect, useRef } from "preact/hooks";
 import Swiper from "swiper";
 import { useClosePage } from "../../tools/container-navigator";
@@ -12,6 +11,7 @@ import { useImagePreviewViewModel } from "./image-preview-context";
 import { PreviewPicture } from "./preview-picture";
 import { PreviewErrorView, PreviewLoadingView } from "./preview-status-views";
 import { PreviewZoom } from "./preview-zoom";
+import type { Point } from "./zoom-geometry";
 
 /** How long a tap on a picture waits for a second tap (a double-tap zooms instead of closing). */
 const doubleTapWindowMs = 300;
@@ -39,6 +39,13 @@ function PreviewPage(props: { position: number }) {
   return <PreviewLoadingView />;
 }
 
+/** Where the finger or mouse that ends a tap lifted, on the screen. */
+function liftPoint(event: MouseEvent | TouchEvent | PointerEvent): Point | undefined {
+  if (event instanceof MouseEvent) return { x: event.clientX, y: event.clientY };
+  const touch = event.changedTouches[0];
+  return touch === undefined ? undefined : { x: touch.clientX, y: touch.clientY };
+}
+
 /** The swipeable, zoomable gallery: one page per picture, clamped at both ends. */
 export function ImagePreviewScrollWidget(props: { data: ImageData }) {
   const viewModel = useImagePreviewViewModel();
@@ -54,17 +61,19 @@ export function ImagePreviewScrollWidget(props: { data: ImageData }) {
       clearTimeout(pendingClose);
       pendingClose = undefined;
     };
+    let zoom: PreviewZoom | undefined;
     const swiper = new Swiper(element, {
-      modules: [PreviewZoom],
       initialSlide: current,
       resistanceRatio: 0,
-      zoom: { maxRatio: 2, toggle: true },
       on: {
         setTranslate(gallery, translate) {
           const page = nearestPage(translate, gallery.width, urls.length);
           if (page !== undefined) void viewModel.onPageChanged(page);
         },
+        slideChange: () => zoom?.reset(),
+        resize: () => zoom?.reset(),
         tap(_gallery, event) {
+          if (zoom?.lastTouchMovedPicture) return;
           const target = event.target instanceof Element ? event.target : null;
           const closing = target
             ?.closest("[data-preview-close]")
@@ -74,11 +83,18 @@ export function ImagePreviewScrollWidget(props: { data: ImageData }) {
           if (closing === "now") closePage();
           else pendingClose = setTimeout(closePage, doubleTapWindowMs);
         },
-        doubleTap: cancelClose,
+        doubleTap(_gallery, event) {
+          cancelClose();
+          if (zoom?.lastTouchMovedPicture) return;
+          const point = liftPoint(event);
+          if (point !== undefined) zoom?.toggle(point);
+        },
       },
     });
+    zoom = new PreviewZoom(swiper);
     return () => {
       cancelClose();
+      zoom?.destroy();
       swiper.destroy(true, false);
     };
     // The gallery is built once; its position then lives in Swiper, across rebuilds.

@@ -4,18 +4,6 @@ import type { ImageSource } from "../model/image-source";
 import { useImagePreviewViewModel } from "./image-preview-context";
 import { PreviewErrorView, PreviewLoadingView } from "./preview-status-views";
 
-/** The most a picture zooms: twice the scale at which it covers the view. */
-function maxZoomRatio(
-  picture: { readonly width: number; readonly height: number },
-  view: { readonly width: number; readonly height: number },
-): number {
-  if (picture.width <= 0 || picture.height <= 0 || view.width <= 0 || view.height <= 0) return 2;
-  const scaleX = view.width / picture.width;
-  const scaleY = view.height / picture.height;
-  // The view shows the picture contained; the zoom ratio counts from there.
-  return (2 * Math.max(scaleX, scaleY)) / Math.min(scaleX, scaleY);
-}
-
 type Phase = "decoding" | "shown" | "failed";
 
 /** A downloaded picture in the zoomable container; its own loading and error views. */
@@ -24,7 +12,6 @@ export function PreviewPicture(props: { item: ImageItem; source: ImageSource }) 
   const { item, source } = props;
   const image = useRef<HTMLImageElement>(null);
   const [phase, setPhase] = useState<Phase>("decoding");
-  const [zoom, setZoom] = useState(2);
 
   useEffect(() => {
     const element = image.current;
@@ -33,15 +20,7 @@ export function PreviewPicture(props: { item: ImageItem; source: ImageSource }) 
     setPhase("decoding");
     source.show(element).then(
       () => {
-        if (!live) return;
-        // Layout sizes, which a zoom already under way does not change.
-        setZoom(
-          maxZoomRatio(
-            { width: element.naturalWidth, height: element.naturalHeight },
-            { width: element.offsetWidth, height: element.offsetHeight },
-          ),
-        );
-        setPhase("shown");
+        if (live) setPhase("shown");
       },
       () => {
         if (live) setPhase("failed");
@@ -59,8 +38,7 @@ export function PreviewPicture(props: { item: ImageItem; source: ImageSource }) 
   return (
     <div class="kp-preview-fill">
       <div
-        class="swiper-zoom-container"
-        data-swiper-zoom={String(zoom)}
+        class="kp-preview-fill"
         data-preview-close={phase === "shown" ? "after-double-tap" : undefined}
       >
         <img
