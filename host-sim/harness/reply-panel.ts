@@ -108,7 +108,8 @@ export function buildReplyPanel(host: FullHost, note: (text: string) => void): R
     "section",
     { class: "panel-section", attrs: { id: "replies" } },
     h("h2", {}, "Replies"),
-    labelled("Reply of", "reply-target", target, action),
+    labelled("Reply of", "reply-target", target),
+    labelled("Action", "reply-action", action),
     labelled("Times", "reply-times", times, h("span", { class: "muted" }, "0: until cleared")),
     labelled("Delay (ms)", "reply-delay", delay, h("span", { class: "muted" }, "for delay")),
     h(
