@@ -4,7 +4,9 @@
 // then a video bonus of 30), 1小时 and 90分钟 not done; the reading module starts with
 // 5分钟 and 10分钟 done.
 import type { FrameLocator } from "@playwright/test";
+import { REWARD_VIDEO } from "../host-sim/reply-controls";
 import { AppMethods, ContainerMethods, NetworkMethods } from "../src/channel/channel-names";
+import { RecordTexts } from "../src/user/widget/record-texts";
 import { Channels, expect, type Harness, test } from "./fixtures";
 
 const TASK_REWARD = "/welf/app/v1/task/reward";
@@ -295,6 +297,26 @@ test.describe("coin tasks with replies held", () => {
     await held.getByRole("button", { name: "Release" }).click();
     await expect(dialog(app).locator(".coin-dialog-amount")).toHaveText("+40金币");
     await expect(held).toHaveCount(0);
+  });
+
+  test("a video that pays while the reader pages away still claims its bonus", async ({
+    harness,
+    app,
+  }) => {
+    await harness.setVideoOutcome("earned");
+    await openDayPage(harness);
+    await harness.replyRule({ target: REWARD_VIDEO, action: "hold", times: 1 });
+    await bubble(listening(app), "10分钟").click();
+    await expect.poll(async () => (await harness.heldReplies()).length).toBe(1);
+    await app.getByRole("button", { name: RecordTexts.previousPeriod }).first().click();
+    await expect(card(app)).toHaveCount(0);
+    await harness.releaseReplies();
+    await expect.poll(() => rewardRequests(harness)).toEqual([["200101", "video"]]);
+    await expect(overlay(app)).toHaveCount(0);
+    await harness.page.waitForTimeout(300);
+    await expect(toast(app)).toHaveCount(0);
+    await app.getByRole("button", { name: RecordTexts.nextPeriod }).first().click();
+    await expect(bubble(listening(app), "10分钟")).toHaveAccessibleName("10分钟，20金币，已完成");
   });
 
   test("a claim whose reply is lost: the card shows what the server has", async ({
