@@ -144,7 +144,7 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
    * comes: after a claim whose outcome is unknown, the card shows what the server has.
    */
   refreshCoinTask(): void {
-    if (!this._coinTask) return;
+    if (this.isClosed || !this._coinTask) return;
     void this._loadCoinTask().then((loaded) => {
       if (loaded) this._emit({});
     });
