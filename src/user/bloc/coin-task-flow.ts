@@ -1,6 +1,8 @@
 // The coin-task card's taps: a module button or a bubble claims a task's coins, or plays
 // the reward video for its bonus, after a login check. The card supplies the screen the
 // flow shows things on; the component receives the module as it stands after a reward.
+// An answer counts only for the task list it was sent against, and where the card may
+// have come to differ from the server, the list is loaded again.
 import { AppChannel } from "../../channel/app-channel";
 import { TrackEventUtil } from "../eventtrack/track-event-util";
 import type { CoinTask, Task, TaskModule, TaskReward } from "../model/coin-task";
@@ -55,7 +57,7 @@ function firstTaskIn(module: TaskModule, state: string): Task | undefined {
 }
 
 /** The claimed task as the reward lists it, when its video bonus is open. */
-export function openVideoBonus(reward: TaskReward, claimed: Task): Task | undefined {
+function openVideoBonus(reward: TaskReward, claimed: Task): Task | undefined {
   const task = reward.task_info?.extend?.task_list?.find((t) => t.task_id === claimed.task_id);
   return task?.state === "3" ? task : undefined;
 }
