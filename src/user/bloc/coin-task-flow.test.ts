@@ -144,6 +144,14 @@ describe("a claim", () => {
     expect(screen.dialogs[0]?.type).toBe("0");
   });
 
+  it("shows the dialog of a grant whose module is of another kind, but replaces nothing", async () => {
+    const done = flow._taskItemClick(screen, listening, task("t3"));
+    await (await lastReward()).reply(granted("60", moduleOf("0", "3")));
+    await done;
+    expect(events).toEqual([]);
+    expect(screen.shown).toEqual(["loading", "loaded", "refresh", "dialog +60"]);
+  });
+
   it.each([
     ["the host's network fails", (r: ScriptedRequest) => r.fail()],
     ["the server refuses", (r: ScriptedRequest) => r.reply({ error: { code: "40901" } })],

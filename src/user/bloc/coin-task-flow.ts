@@ -186,11 +186,16 @@ export class CoinTaskFlow {
 
   /**
    * Replaces the module of `kind` by the one an answer granted, unless an answer sent
-   * later has been reported already (that one is newer) or the module has no kind to
-   * find it by: then the server's list is loaded again instead.
+   * later has been reported already (that one is newer), or the claimed module has no
+   * kind to find it by, or the granted one is of another kind (it would take another
+   * module's place): then the server's list is loaded again instead.
    */
   private _report(kind: string | undefined, order: number, module: TaskModule): void {
-    if (kind === undefined || (this._reported.get(kind) ?? 0) > order) {
+    if (
+      kind === undefined ||
+      module.extend?.type !== kind ||
+      (this._reported.get(kind) ?? 0) > order
+    ) {
       this._unsure = true;
       return;
     }
