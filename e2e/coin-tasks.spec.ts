@@ -4,7 +4,9 @@
 // then a video bonus of 30), 1小时 and 90分钟 not done; the reading module starts with
 // 5分钟 and 10分钟 done.
 import type { FrameLocator } from "@playwright/test";
+import { REWARD_VIDEO } from "../host-sim/reply-controls";
 import { AppMethods, ContainerMethods, NetworkMethods } from "../src/channel/channel-names";
+import { RecordTexts } from "../src/user/widget/record-texts";
 import { Channels, expect, type Harness, test } from "./fixtures";
 
 const TASK_REWARD = "/welf/app/v1/task/reward";
@@ -215,6 +217,126 @@ test.describe("coin tasks", () => {
   });
 });
 
+test.describe("coin tasks with replies held", () => {
+  const overlay = (app: FrameLocator) => app.locator(".dot-loading-box");
+
+  test("the overlay stays while any claim waits, and their dialogs come one at a time", async ({
+    harness,
+    app,
+  }) => {
+    await openDayPage(harness);
+    await harness.replyRule({ target: TASK_REWARD, action: "hold", times: 2 });
+    const seen = await watchOverlay(harness);
+    await bubble(reading(app), "1小时").click();
+    await bubble(listening(app), "30分钟").click();
+    await expect.poll(async () => (await harness.heldReplies()).length).toBe(2);
+    const [readingReply, listeningReply] = await harness.heldReplies();
+    expect(await rewardRequests(harness)).toEqual([
+      ["100104", "task"],
+      ["200102", "task"],
+    ]);
+    // The later claim is answered first: its dialog opens, the overlay stays for the other.
+    await harness.releaseReplies(listeningReply?.id ?? 0);
+    await expect(dialog(app).locator(".coin-dialog-amount")).toHaveText("+40金币");
+    await expect(overlay(app)).toBeVisible();
+    await harness.releaseReplies(readingReply?.id ?? 0);
+    await expect(overlay(app)).toHaveCount(0);
+    await expect(bubble(reading(app), "1小时")).toHaveAccessibleName(/已完成$/);
+    await expect(dialog(app)).toHaveCount(1);
+    await expect(dialog(app).locator(".coin-dialog-amount")).toHaveText("+40金币");
+    // Escape closes the open dialog only; the other claim's follows.
+    await harness.page.keyboard.press("Escape");
+    await expect(dialog(app).locator(".coin-dialog-amount")).toHaveText("+60金币");
+    await expect(dialog(app)).toHaveCount(1);
+    // 1小时 has no video bonus: no offer that would do nothing.
+    await expect(dialog(app).getByRole("button", { name: /^看小视频/ })).toHaveCount(0);
+    await dialog(app).getByRole("button", { name: "关闭" }).click();
+    await expect(dialog(app)).toHaveCount(0);
+    expect(await seen()).toEqual(["+dialog", "-dialog", "+dialog", "-dialog"]);
+    await expect(harness.app.locator(".kp-pages")).not.toHaveAttribute("inert", "");
+  });
+
+  test("a claim answered after a login reload leaves the reloaded card alone", async ({
+    harness,
+    app,
+  }) => {
+    await harness.setVideoOutcome("earned");
+    await openDayPage(harness);
+    await harness.replyRule({ target: TASK_REWARD, action: "hold", times: 1 });
+    await bubble(listening(app), "30分钟").click();
+    await expect.poll(async () => (await harness.heldReplies()).length).toBe(1);
+    await harness.emit(Channels.appEvent, { eventName: "loginSuccess" });
+    await expect(bubble(listening(app), "30分钟")).toHaveAccessibleName(/看激励视频$/);
+    // On the reloaded card the reader takes 10分钟's bonus; the held reply still has it open.
+    await bubble(listening(app), "10分钟").click();
+    await expect(bubble(listening(app), "10分钟")).toHaveAccessibleName(/已完成$/);
+    await harness.releaseReplies();
+    await expect.poll(async () => (await harness.heldReplies()).length).toBe(0);
+    await harness.page.waitForTimeout(300);
+    await expect(dialog(app)).toHaveCount(0);
+    await expect(bubble(listening(app), "10分钟")).toHaveAccessibleName(/已完成$/);
+    await expect(bubble(listening(app), "30分钟")).toHaveAccessibleName(/看激励视频$/);
+  });
+
+  test("the panel holds a claim's reply and lets it go", async ({ harness, app }, info) => {
+    await openDayPage(harness);
+    const panel = harness.page.locator("#replies");
+    await panel.locator("#reply-target").selectOption(TASK_REWARD);
+    await panel.locator("#reply-action").selectOption("hold");
+    await panel.locator("#reply-add").click();
+    await expect(panel.locator("#reply-rules")).toHaveText(
+      "Reply rules: hold on task reward (1 left)",
+    );
+    await bubble(listening(app), "30分钟").click();
+    const held = panel.locator("#held-replies li");
+    await expect(held).toHaveCount(1);
+    await expect(held).toContainText(`${TASK_REWARD} {"task_id":"200102","type_prefix":"task"}`);
+    await expect(panel.locator("#reply-rules")).toHaveText("Reply rules: none");
+    await panel.screenshot({ path: info.outputPath("replies-panel.png") });
+    await expect(overlay(app)).toBeVisible();
+    await held.getByRole("button", { name: "Release" }).click();
+    await expect(dialog(app).locator(".coin-dialog-amount")).toHaveText("+40金币");
+    await expect(held).toHaveCount(0);
+  });
+
+  test("a video that pays while the reader pages away still claims its bonus", async ({
+    harness,
+    app,
+  }) => {
+    await harness.setVideoOutcome("earned");
+    await openDayPage(harness);
+    await harness.replyRule({ target: REWARD_VIDEO, action: "hold", times: 1 });
+    await bubble(listening(app), "10分钟").click();
+    await expect.poll(async () => (await harness.heldReplies()).length).toBe(1);
+    await app.getByRole("button", { name: RecordTexts.previousPeriod }).first().click();
+    await expect(card(app)).toHaveCount(0);
+    await harness.releaseReplies();
+    await expect.poll(() => rewardRequests(harness)).toEqual([["200101", "video"]]);
+    await expect(overlay(app)).toHaveCount(0);
+    await harness.page.waitForTimeout(300);
+    await expect(toast(app)).toHaveCount(0);
+    await app.getByRole("button", { name: RecordTexts.nextPeriod }).first().click();
+    await expect(bubble(listening(app), "10分钟")).toHaveAccessibleName("10分钟，20金币，已完成");
+  });
+
+  test("a claim whose reply is lost: the card shows what the server has", async ({
+    harness,
+    app,
+  }) => {
+    test.slow();
+    await openDayPage(harness);
+    await harness.replyRule({ target: TASK_REWARD, action: "drop", times: 1 });
+    await bubble(listening(app), "30分钟").click();
+    await expect(overlay(app)).toBeVisible();
+    // The server credited the claim; the module hears nothing until its deadline.
+    await expect(overlay(app)).toHaveCount(0, { timeout: 25_000 });
+    await expect(bubble(listening(app), "30分钟")).toHaveAccessibleName(
+      "30分钟，40金币，看激励视频",
+    );
+    await expect(dialog(app)).toHaveCount(0);
+  });
+});
+
 test("with reduced motion the ray and the stars stand still", async ({ harness, app }) => {
   await harness.page.emulateMedia({ reducedMotion: "reduce" });
   await openDayPage(harness);
@@ -282,6 +404,13 @@ test.describe("coin-task screenshots", () => {
         await harness.page
           .locator("#app-frame")
           .screenshot({ path: info.outputPath("dialog.png") });
+        await dialog(app).getByRole("button", { name: "关闭" }).click();
+        await bubble(reading(app), "1小时").click();
+        await expect(dialog(app).locator(".coin-dialog-amount")).toHaveText("+60金币");
+        await harness.page.waitForTimeout(600);
+        await harness.page
+          .locator("#app-frame")
+          .screenshot({ path: info.outputPath("dialog-without-video.png") });
       });
     }
   }

@@ -7,11 +7,13 @@ import type { BridgeKind } from "../host-sim/harness/bridge-kind";
 import type { PageState } from "../host-sim/harness/phone";
 import { previewArgs, ROUTES } from "../host-sim/harness/routes";
 import type { Fault } from "../host-sim/harness/server-control";
+import type { ActiveReplyRule, HeldReply, ReplyRule } from "../host-sim/reply-controls";
 import type { HostSettings, LoginState, VideoOutcome } from "../host-sim/settings";
 import type { Json } from "../host-sim/sim-host";
 import { E2E_SEED, E2E_TODAY } from "./environment";
 
 type Control = HarnessApi["control"];
+type Replies = HarnessApi["replies"];
 type MethodNames<T> = {
   [K in keyof T]: T[K] extends (...args: never[]) => unknown ? K : never;
 }[keyof T];
@@ -19,7 +21,10 @@ type Args<F> = F extends (...args: infer A) => unknown ? A : never;
 type Result<F> = F extends (...args: never[]) => infer R ? Awaited<R> : never;
 
 /** Where a method sits in `window.harness`: at its top, or under `control`. */
-export type HarnessPath = readonly [string] | readonly ["control", string];
+export type HarnessPath =
+  | readonly [string]
+  | readonly ["control", string]
+  | readonly ["replies", string];
 
 /** The arguments without trailing absent ones, which a JSON transport would turn into null. */
 function given(args: readonly unknown[]): unknown[] {
@@ -44,6 +49,13 @@ export abstract class HarnessClient {
     ...args: Args<Control[K]>
   ): Promise<Result<Control[K]>> {
     return this.invoke(["control", name], given(args)) as Promise<Result<Control[K]>>;
+  }
+
+  private replies<K extends keyof Replies>(
+    name: K,
+    ...args: Args<Replies[K]>
+  ): Promise<Result<Replies[K]>> {
+    return this.invoke(["replies", name], given(args)) as Promise<Result<Replies[K]>>;
   }
 
   /** Opens a module page as the host would and waits for its load event. */
@@ -200,5 +212,27 @@ export abstract class HarnessClient {
 
   serverState(): Promise<unknown> {
     return this.control("state");
+  }
+
+  /** Holds, drops, delays or repeats the host's next replies (see host-sim/reply-controls). */
+  async replyRule(rule: ReplyRule): Promise<void> {
+    await this.replies("add", rule);
+  }
+
+  async clearReplyRules(): Promise<void> {
+    await this.replies("clear");
+  }
+
+  replyRules(): Promise<ActiveReplyRule[]> {
+    return this.replies("rules");
+  }
+
+  heldReplies(): Promise<HeldReply[]> {
+    return this.replies("held");
+  }
+
+  /** Lets held replies go in the order given (all, oldest first, when none are given). */
+  releaseReplies(...ids: number[]): Promise<number> {
+    return this.replies("release", ids.length === 0 ? undefined : ids);
   }
 }

@@ -16,6 +16,7 @@ import {
 import { imageDownloadPath } from "./download-path";
 import { type Fetch, performRequest } from "./network-request";
 import { type Skin, skinFor } from "./pictures";
+import { REWARD_VIDEO, ReplyControls } from "./reply-controls";
 import { DEFAULT_SETTINGS, type HostSettings } from "./settings";
 import { type Handler, type Json, RawReply, SimHost, SimHostError } from "./sim-host";
 import { userInfoMap } from "./user-profiles";
@@ -109,6 +110,8 @@ export class FullHost {
   readonly sim = new SimHost();
   readonly kept: KeptImage[] = [];
   readonly openedPages: string[] = [];
+  /** Holds, drops, delays or repeats the host's replies to server requests and the video. */
+  readonly replies = new ReplyControls((text) => this.sim.sendRaw(text));
   private current: HostSettings = DEFAULT_SETTINGS;
   private readonly defaults = new Map<
     string,
@@ -120,6 +123,7 @@ export class FullHost {
 
   constructor(private readonly services: HostServices) {
     this.registerDefaults();
+    this.replies.subscribe(() => this.changed());
   }
 
   get settings(): HostSettings {
@@ -201,6 +205,7 @@ export class FullHost {
     this.sim.calls.length = 0;
     this.kept.length = 0;
     this.openedPages.length = 0;
+    this.replies.reset();
     this.changed();
   }
 
@@ -226,14 +231,23 @@ export class FullHost {
   private registerDefaults(): void {
     const { ui } = this.services;
 
-    this.on(Channels.network, NetworkMethods.request, async (args) => {
-      const { latencyMs, replyAsText } = this.current;
-      if (latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, latencyMs));
-      return performRequest(args, {
-        fetch: this.services.fetch,
-        origin: this.services.origin,
-        replyAsText,
-      });
+    this.on(Channels.network, NetworkMethods.request, (args, call) => {
+      const { path, parameters } = (args ?? {}) as { path?: unknown; parameters?: unknown };
+      const target = String(path);
+      return this.replies.pass(
+        target,
+        `${target} ${JSON.stringify(parameters)}`,
+        call,
+        async () => {
+          const { latencyMs, replyAsText } = this.current;
+          if (latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, latencyMs));
+          return performRequest(args, {
+            fetch: this.services.fetch,
+            origin: this.services.origin,
+            replyAsText,
+          });
+        },
+      );
     });
 
     this.on(Channels.app, AppMethods.getIsDark, () => this.current.dark);
@@ -243,16 +257,23 @@ export class FullHost {
       const name = text(args, "name", AppMethods.loadImage);
       return this.services.renderPicture(name, skinFor(args.style, this.current.dark));
     });
-    this.on(Channels.app, AppMethods.watchRewardVideo, (raw) => {
+    this.on(Channels.app, AppMethods.watchRewardVideo, (raw, call) => {
       const args = mapArgs(raw, AppMethods.watchRewardVideo);
       const request = {
         type: text(args, "type", AppMethods.watchRewardVideo),
         rewardAmount: text(args, "rewardAmount", AppMethods.watchRewardVideo),
       };
-      const outcome = this.current.videoOutcome;
-      if (outcome === "earned") return true;
-      if (outcome === "skipped") return false;
-      return ui.playRewardVideo(request);
+      return this.replies.pass(
+        REWARD_VIDEO,
+        `reward video ${JSON.stringify(request)}`,
+        call,
+        () => {
+          const outcome = this.current.videoOutcome;
+          if (outcome === "earned") return true;
+          if (outcome === "skipped") return false;
+          return ui.playRewardVideo(request);
+        },
+      );
     });
 
     this.on(Channels.share, ShareMethods.isQQInstalled, () => this.current.qqInstalled);

@@ -7,6 +7,7 @@ import type { HostSettings, LoginState, VideoOutcome } from "../settings";
 import type { CallRecord, Json } from "../sim-host";
 import type { BridgeKind } from "./bridge-kind";
 import type { PageState, PhoneFrame } from "./phone";
+import { type ReplyApi, replyApi } from "./reply-api";
 import { type Fault, type ResetOptions, serverControl } from "./server-control";
 
 export interface KeptView {
@@ -67,6 +68,7 @@ export interface HarnessApi {
     resetTasks(): Promise<unknown>;
     state(): Promise<unknown>;
   };
+  replies: ReplyApi;
 }
 
 const DEFAULT_TIMEOUT_MS = 10_000;
@@ -188,5 +190,6 @@ export function createHarnessApi(
       resetTasks: () => serverControl.resetTasks(),
       state: () => serverControl.state(),
     },
+    replies: replyApi(host.replies, note),
   };
 }

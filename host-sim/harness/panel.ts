@@ -10,6 +10,7 @@ import {
 import { BRIDGE_KINDS, type BridgeKind } from "./bridge-kind";
 import { button, checkbox, h, select } from "./dom";
 import type { PhoneFrame } from "./phone";
+import { buildReplyPanel } from "./reply-panel";
 import { PHONE_WIDTHS, RECORD_TABS, ROUTES } from "./routes";
 import {
   API_PATHS,
@@ -286,7 +287,10 @@ export function buildPanel(deps: PanelDeps): Panel {
     ),
   );
 
+  const replies = buildReplyPanel(host, note);
+
   const refresh = () => {
+    replies.refresh();
     const s = host.settings;
     dark.input.checked = s.dark;
     qq.input.checked = s.qqInstalled;
@@ -305,7 +309,7 @@ export function buildPanel(deps: PanelDeps): Panel {
   settings.append(scriptedNote);
 
   return {
-    element: h("div", { class: "panel" }, pages, settings, server, events),
+    element: h("div", { class: "panel" }, pages, settings, server, replies.element, events),
     refresh,
     refreshServer,
   };

@@ -20,6 +20,8 @@ export interface DialogOptions {
   /** Ids of the elements that name and describe the dialog. */
   readonly labelledBy?: string;
   readonly describedBy?: string;
+  /** Runs once the dialog has closed, however it was closed. */
+  readonly onClosed?: () => void;
 }
 
 const dialogKey = "kpDialog";
@@ -53,6 +55,7 @@ export function showDialog(
     openIds.splice(openIds.indexOf(id), 1);
     stopListening();
     entry.remove();
+    options.onClosed?.();
     return true;
   };
   const onPopState = (_state: unknown, own: boolean) => {

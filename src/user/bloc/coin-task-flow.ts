@@ -1,6 +1,8 @@
 // The coin-task card's taps: a module button or a bubble claims a task's coins, or plays
 // the reward video for its bonus, after a login check. The card supplies the screen the
 // flow shows things on; the component receives the module as it stands after a reward.
+// An answer counts only for the task list it was sent against, and where the card may
+// have come to differ from the server, the list is loaded again.
 import { AppChannel } from "../../channel/app-channel";
 import { TrackEventUtil } from "../eventtrack/track-event-util";
 import type { CoinTask, Task, TaskModule, TaskReward } from "../model/coin-task";
@@ -25,8 +27,17 @@ export interface TaskFlowScreen {
   open(address: string): void;
   /** Opens the host's login page. */
   openLogin(): void;
-  /** The reward dialog of a granted claim of `task` (its module as it now stands is in `reward`). */
-  _showTaskRewardDialog(reward: TaskReward, task: Task, type: string): void;
+  /**
+   * The reward dialog of a granted claim of `task` (its module as it now stands is in
+   * `reward`). `watchVideo` plays the bonus video and closes the dialog with `closeDialog`
+   * once paid; it is absent when the claimed task has no bonus open.
+   */
+  _showTaskRewardDialog(
+    reward: TaskReward,
+    task: Task,
+    type: string,
+    watchVideo: ((closeDialog: () => void) => void) | undefined,
+  ): void;
   /** The coin toast of a credited video bonus of `reward` coins. */
   showRewardToast(reward: string | undefined): void;
 }
@@ -34,6 +45,10 @@ export interface TaskFlowScreen {
 /** The component the flow reports rewards to. */
 export interface RewardReceiver {
   add(event: BaseEvent): void;
+  /** Which task list the component holds; it changes whenever another list replaces it. */
+  readonly coinTaskEpoch: number;
+  /** Loads the task list again, showing the held one until the answer comes. */
+  refreshCoinTask(): void;
 }
 
 /** The first task of `module` in `state`. */
@@ -41,9 +56,30 @@ function firstTaskIn(module: TaskModule, state: string): Task | undefined {
   return module.extend?.task_list?.find((task) => task.state === state);
 }
 
+/** The claimed task as the reward lists it, when its video bonus is open. */
+function openVideoBonus(reward: TaskReward, claimed: Task): Task | undefined {
+  const task = reward.task_info?.extend?.task_list?.find((t) => t.task_id === claimed.task_id);
+  return task?.state === "3" ? task : undefined;
+}
+
+/** A granted reward with the module it reports. */
+type Granted = TaskReward & { readonly task_info: TaskModule };
+
 export class CoinTaskFlow {
-  /** Tasks whose flow has not ended: a second tap on one of them does nothing. */
-  private readonly _busy = new Set<string>();
+  /**
+   * Tasks whose flow has not ended: a second tap on one of them does nothing. A task
+   * without an id is itself the key, so such tasks do not hold each other up.
+   */
+  private readonly _busy = new Set<string | Task>();
+  /** Reward requests not yet answered: the loading overlay stays while there is any. */
+  private _inFlight = 0;
+  /** The same per module kind: answers to overlapping claims in one module may cross. */
+  private readonly _inFlightIn = new Map<string, number>();
+  /** Reward requests sent so far, and per module kind the latest whose module was reported. */
+  private _sent = 0;
+  private readonly _reported = new Map<string, number>();
+  /** Whether the card may differ from the server: the list is loaded again once all are answered. */
+  private _unsure = false;
 
   constructor(private readonly _bloc: RewardReceiver) {}
 
@@ -76,7 +112,7 @@ export class CoinTaskFlow {
     onVideoRewarded?: () => void,
   ): Promise<void> {
     if (task.state !== "2" && task.state !== "3") return;
-    const key = task.task_id ?? "";
+    const key = task.task_id ?? task;
     if (this._busy.has(key)) return;
     this._busy.add(key);
     try {
@@ -85,68 +121,129 @@ export class CoinTaskFlow {
         screen.openLogin();
         return;
       }
-      const type = module.extend?.type ?? defaultModuleType;
-      if (task.state === "2") await this._claim(screen, task, type);
-      else await this._watchVideo(screen, task, type, onVideoRewarded);
+      if (task.state === "2") await this._claim(screen, module, task);
+      else await this._watchVideo(screen, module, task, onVideoRewarded);
     } finally {
       this._busy.delete(key);
     }
   }
 
-  /**
-   * The reward dialog's video button: plays the video of the claimed task as the reward
-   * lists it now, and runs `closeDialog` once its bonus has been credited.
-   */
-  watchVideoFromDialog(
-    screen: TaskFlowScreen,
-    reward: TaskReward,
-    claimed: Task,
-    closeDialog: () => void,
-  ): void {
-    const module = reward.task_info;
-    const task = module?.extend?.task_list?.find((t) => t.task_id === claimed.task_id);
-    if (module && task) void this._taskItemClick(screen, module, task, closeDialog);
-  }
-
-  private async _claim(screen: TaskFlowScreen, task: Task, type: string): Promise<void> {
+  private async _claim(screen: TaskFlowScreen, module: TaskModule, task: Task): Promise<void> {
     if (!screen.isShown) return;
-    const reward = await this._requestReward(screen, task, RewardPrefix.task);
-    if (!reward?.task_info || !screen.coinTask.module) return;
-    this._bloc.add(new ReceiveCoinTaskEvent(type, reward.task_info));
-    if (screen.isShown) screen._showTaskRewardDialog(reward, task, type);
+    const reward = await this._reward(screen, module, task, RewardPrefix.task);
+    if (!reward || !screen.isShown) return;
+    const video = openVideoBonus(reward, task);
+    screen._showTaskRewardDialog(
+      reward,
+      task,
+      typeOf(module),
+      video &&
+        ((closeDialog) => void this._taskItemClick(screen, reward.task_info, video, closeDialog)),
+    );
   }
 
+  /** A video that paid asks for its bonus even when the card has gone meanwhile. */
   private async _watchVideo(
     screen: TaskFlowScreen,
+    module: TaskModule,
     task: Task,
-    type: string,
     onVideoRewarded: (() => void) | undefined,
   ): Promise<void> {
-    const earned = await AppChannel.watchRewardVideo(type, task.video_coin ?? "");
-    if (!earned || !screen.isShown) return;
-    const reward = await this._requestReward(screen, task, RewardPrefix.video);
-    if (!reward?.task_info) return;
-    onVideoRewarded?.();
-    this._bloc.add(new ReceiveCoinTaskEvent(type, reward.task_info));
-    if (screen.isShown) screen.showRewardToast(reward.reward);
+    const earned = await AppChannel.watchRewardVideo(typeOf(module), task.video_coin ?? "");
+    if (!earned) return;
+    const reward = await this._reward(screen, module, task, RewardPrefix.video, onVideoRewarded);
+    if (reward && screen.isShown) screen.showRewardToast(reward.reward);
   }
 
-  /** The granted reward, under the loading overlay; undefined for any failure. */
-  private async _requestReward(
+  /**
+   * Asks for a reward under the loading overlay and reports the module it grants. Only
+   * an answer for the task list the request was sent against counts: undefined for any
+   * other, and for any failure. `onGranted` runs before the module is reported.
+   */
+  private async _reward(
     screen: TaskFlowScreen,
+    module: TaskModule,
     task: Task,
     prefix: string,
-  ): Promise<TaskReward | undefined> {
-    screen.showLoading();
+    onGranted?: () => void,
+  ): Promise<Granted | undefined> {
+    const kind = module.extend?.type;
+    const epoch = this._bloc.coinTaskEpoch;
+    const order = ++this._sent;
+    this._begin(screen, kind);
+    const reward = await this._requestReward(task, prefix);
+    this._end(screen, kind);
+    const current = epoch === this._bloc.coinTaskEpoch && screen.coinTask.module !== undefined;
+    if (current && reward) {
+      onGranted?.();
+      this._report(kind, order, reward.task_info);
+    } else if (current) {
+      this._unsure = true;
+    }
+    this._settle();
+    return current ? reward : undefined;
+  }
+
+  /**
+   * Replaces the module of `kind` by the one an answer granted, unless an answer sent
+   * later has been reported already (that one is newer), or the claimed module has no
+   * kind to find it by, or the granted one is of another kind (it would take another
+   * module's place): then the server's list is loaded again instead.
+   */
+  private _report(kind: string | undefined, order: number, module: TaskModule): void {
+    if (
+      kind === undefined ||
+      module.extend?.type !== kind ||
+      (this._reported.get(kind) ?? 0) > order
+    ) {
+      this._unsure = true;
+      return;
+    }
+    this._reported.set(kind, order);
+    this._bloc.add(new ReceiveCoinTaskEvent(kind, module));
+  }
+
+  private _begin(screen: TaskFlowScreen, kind: string | undefined): void {
+    if (this._inFlight++ === 0) screen.showLoading();
+    if (kind === undefined) return;
+    const inModule = this._inFlightIn.get(kind) ?? 0;
+    if (inModule > 0) this._unsure = true;
+    this._inFlightIn.set(kind, inModule + 1);
+  }
+
+  private _end(screen: TaskFlowScreen, kind: string | undefined): void {
+    if (--this._inFlight === 0) screen.hideLoading();
+    if (kind === undefined) return;
+    const inModule = (this._inFlightIn.get(kind) ?? 1) - 1;
+    if (inModule > 0) this._inFlightIn.set(kind, inModule);
+    else this._inFlightIn.delete(kind);
+  }
+
+  /** Once no reward request is in flight, a list the card may have wrong is loaded again. */
+  private _settle(): void {
+    if (this._inFlight > 0 || !this._unsure) return;
+    this._unsure = false;
+    this._bloc.refreshCoinTask();
+  }
+
+  /**
+   * The granted reward; undefined for any failure, also for a refusal that carries data
+   * as well (the server's error wins).
+   */
+  private async _requestReward(task: Task, prefix: string): Promise<Granted | undefined> {
     try {
       const response = await new TaskRewardRequest(task.task_id ?? "", prefix).send();
-      if (response.kind === "message") return undefined;
-      return response.data?.isGranted ? response.data : undefined;
+      if (response.kind !== "data") return undefined;
+      const reward = response.data;
+      return reward?.isGranted && reward.task_info ? (reward as Granted) : undefined;
     } catch {
       // A reply that does not decode shows nothing, like a refused one.
       return undefined;
-    } finally {
-      screen.hideLoading();
     }
   }
+}
+
+/** The module's kind as its words and its video name it. */
+function typeOf(module: TaskModule): string {
+  return module.extend?.type ?? defaultModuleType;
 }

@@ -402,6 +402,46 @@ describe("coin tasks", () => {
   });
 });
 
+describe("coin tasks loaded again", () => {
+  const titled = (title: string) => ({ data: { ...coinTaskJson(), title } });
+  const shownTitle = () => last().coinTaskState?.coinTask?.title;
+
+  it("show the held list until the answer, which then counts as another list", async () => {
+    const b = await startOnFirst();
+    await network.coins()[0]?.reply(titled("旧"));
+    const epoch = b.coinTaskEpoch;
+    b.refreshCoinTask();
+    b.refreshCoinTask();
+    expect(network.coins()).toHaveLength(3);
+    expect(shownTitle()).toBe("旧");
+    // The later request answered first; the earlier answer, older, is dropped.
+    await network.coins()[2]?.reply(titled("新"));
+    await network.coins()[1]?.reply(titled("更旧"));
+    expect(shownTitle()).toBe("新");
+    expect(b.coinTaskEpoch).toBe(epoch + 1);
+    b.refreshCoinTask();
+    await network.coins()[3]?.fail();
+    expect(shownTitle()).toBe("新");
+    expect(b.coinTaskEpoch).toBe(epoch + 1);
+  });
+
+  it("are not asked for before any list, after a login reset, or once the page has gone", async () => {
+    const b = await startOnFirst();
+    b.refreshCoinTask();
+    expect(network.coins()).toHaveLength(1);
+    await network.coins()[0]?.reply(titled("旧"));
+    const epoch = b.coinTaskEpoch;
+    b.reloadData(0);
+    expect(b.coinTaskEpoch).toBe(epoch + 1);
+    b.refreshCoinTask();
+    expect(network.coins()).toHaveLength(2);
+    await network.coins()[1]?.reply(titled("新"));
+    b.close();
+    b.refreshCoinTask();
+    expect(network.coins()).toHaveLength(2);
+  });
+});
+
 describe("week, month and year tabs", () => {
   it("loads the week with weekday bars and pages by seven days", async () => {
     const b = start(1);

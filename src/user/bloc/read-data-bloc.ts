@@ -82,6 +82,11 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
   private _allLoadState: LoadState | undefined;
   private _allErrorType: LoadErrorType | undefined;
   private _coinTask: CoinTask | undefined;
+  /** Counts the task lists held: a claim's answer belongs to the list it was sent against. */
+  private _coinTaskEpoch = 0;
+  /** Counts task-list requests; an answer older than the list held is dropped. */
+  private _coinTaskLoads = 0;
+  private _coinTaskLoadHeld = 0;
   /** The first day shown: the coin tasks belong to it. */
   private _coinTaskDayTitle: string | undefined;
   /** Counts resets; an answer to a load started before the latest reset is dropped. */
@@ -124,8 +129,25 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
     this._allLoadState = undefined;
     this._allErrorType = undefined;
     this._coinTask = undefined;
+    this._coinTaskEpoch++;
     this._coinTaskDayTitle = undefined;
     this._initialWithIndex(index);
+  }
+
+  /** Which task list is held now; it changes with every list loaded and every reset. */
+  get coinTaskEpoch(): number {
+    return this._coinTaskEpoch;
+  }
+
+  /**
+   * Asks the server for the day's tasks again, showing the held list until the answer
+   * comes: after a claim whose outcome is unknown, the card shows what the server has.
+   */
+  refreshCoinTask(): void {
+    if (this.isClosed || !this._coinTask) return;
+    void this._loadCoinTask().then((loaded) => {
+      if (loaded) this._emit({});
+    });
   }
 
   /** Whether tab `index`'s first load since the last reset is still waiting for its answer. */
@@ -315,11 +337,21 @@ export class ReadDataBloc extends Bloc<BaseEvent, ReadingDataState> {
 
   private async _requestCurDayCoinTask(): Promise<void> {
     if (this._coinTask) return;
+    if ((await this._loadCoinTask()) && this._coinTaskDayTitle !== undefined)
+      this.add(new CoinTaskEvent());
+  }
+
+  /** Whether the answer became the held list: a reset, or a later request answered first, drops it. */
+  private async _loadCoinTask(): Promise<boolean> {
     const generation = this._generation;
+    const load = ++this._coinTaskLoads;
     const outcome = await fetchOutcome(() => new CoinTaskRequest().send());
-    if (generation !== this._generation || !("data" in outcome)) return;
+    if (generation !== this._generation || load < this._coinTaskLoadHeld) return false;
+    if (!("data" in outcome)) return false;
     this._coinTask = outcome.data;
-    if (this._coinTaskDayTitle !== undefined) this.add(new CoinTaskEvent());
+    this._coinTaskLoadHeld = load;
+    this._coinTaskEpoch++;
+    return true;
   }
 
   private _handleCoinTaskEvent(): void {

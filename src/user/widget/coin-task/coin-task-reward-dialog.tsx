@@ -11,7 +11,8 @@ export interface CoinTaskRewardDialogProps {
   readonly task: Task;
   readonly data: TaskReward;
   readonly type: string;
-  readonly onWatchVideo: () => void;
+  /** The video button's action; no button without one (the claimed task has no bonus open). */
+  readonly onWatchVideo: (() => void) | undefined;
   readonly onClose: () => void;
   /** Ids for the dialog's name and description. */
   readonly titleId: string;
@@ -64,18 +65,20 @@ export function CoinTaskRewardDialog(props: CoinTaskRewardDialogProps) {
             <span class="coin-dialog-amount-unit">{CoinTaskTexts.coinUnit}</span>
           </p>
         </div>
-        <PlainButton
-          class="coin-dialog-video"
-          colors={[AppColors.btnYellow, AppColors.btnYellow3]}
-          padding={[30, 10]}
-          onTap={props.onWatchVideo}
-        >
-          <span class="coin-dialog-video-label">{CoinTaskTexts.watchVideo}</span>
-          <span class="coin-dialog-video-coins">
-            {props.task.video_coin ?? ""}
-            {CoinTaskTexts.coinUnit}
-          </span>
-        </PlainButton>
+        {props.onWatchVideo && (
+          <PlainButton
+            class="coin-dialog-video"
+            colors={[AppColors.btnYellow, AppColors.btnYellow3]}
+            padding={[30, 10]}
+            onTap={props.onWatchVideo}
+          >
+            <span class="coin-dialog-video-label">{CoinTaskTexts.watchVideo}</span>
+            <span class="coin-dialog-video-coins">
+              {props.task.video_coin ?? ""}
+              {CoinTaskTexts.coinUnit}
+            </span>
+          </PlainButton>
+        )}
       </div>
       <span class="coin-dialog-ray">{picture(PlatformImageMapper.popupImgRay, 128, 128)}</span>
       <span class="coin-dialog-coin">{picture(PlatformImageMapper.popupImgGold, 72, 72)}</span>

@@ -48,7 +48,7 @@ function useTaskFlowScreen(coinTask: CoinTask, scope: SectionScope): TaskFlowScr
       hideLoading: () => DotLoading.hide(),
       open: (address) => openPage(address),
       openLogin: () => openPage(HostAddresses.loginBack),
-      _showTaskRewardDialog(reward: TaskReward, task: Task, type: string) {
+      _showTaskRewardDialog(reward: TaskReward, task: Task, type: string, watchVideo) {
         const id = nextDialog++;
         loadRewardDialog().then((code) => {
           if (!shown) return;
@@ -58,8 +58,7 @@ function useTaskFlowScreen(coinTask: CoinTask, scope: SectionScope): TaskFlowScr
             type,
             titleId: `coin-dialog-title-${id}`,
             tipsId: `coin-dialog-tips-${id}`,
-            onWatchVideo: () =>
-              scope.flow.watchVideoFromDialog(value, reward, task, () => handle.close()),
+            onWatchVideo: watchVideo && (() => watchVideo(() => handle.close())),
           });
           for (const dialog of scope.dialogs) if (!dialog.isOpen) scope.dialogs.delete(dialog);
           scope.dialogs.add(handle);
