@@ -250,15 +250,19 @@ describe("TaskStrip", () => {
     expect(list.scrollWidth).toBe(list.clientWidth);
   });
 
-  it("scrolls sideways when there are more than fit, with gaps of twice the edge", async () => {
+  it("scrolls sideways when there are more than fit, its edge cutting a bubble in half", async () => {
     const root = await mount(strip(tasks("1", "1", "2", "0", "0", "0", "0", "0")));
-    expect(itemWidths(root).slice(1, -1)).toEqual(Array(6).fill(12 + 36 + 12));
+    // On 352: five whole bubbles, and the sixth's centre on the edge: (322 / 5 − 36) / 2.
+    const gap = (322 / 5 - 36) / 2;
+    for (const width of itemWidths(root).slice(1, -1)) expect(width).toBeCloseTo(36 + 2 * gap, 1);
     const list = root.querySelector(".task-strip-list") as HTMLElement;
     expect(list.scrollWidth).toBeGreaterThan(list.clientWidth);
     expect(css(list, "overflow-x")).toBe("auto");
+    const sixth = box(root.querySelectorAll(".task-strip-list .bubble-widget")[5]);
+    expect(sixth.left + sixth.width / 2).toBeCloseTo(box(list).right, 0);
   });
 
-  it("is as high as its reference bubble, whichever bubbles are in view", async () => {
+  it("is as high as its reference bubble, whichever bubbles are in view or their states", async () => {
     const heights: Record<string, number> = {};
     for (const [label, states] of [
       ["waiting", ["0", "0", "0"]],
@@ -275,7 +279,7 @@ describe("TaskStrip", () => {
       mounted?.unmount();
       mounted = undefined;
     }
-    expect(heights["one to claim"]).toBeGreaterThan(heights.waiting ?? 0);
+    expect(heights["one to claim"]).toBe(heights.waiting);
   });
 
   it("passes a tap anywhere on a bubble's item to its task", async () => {
