@@ -80,15 +80,17 @@ export async function buildAndServe(): Promise<Served> {
 /** The key of the coin-task list among the replies. */
 const TASKS_KEY = "tasks";
 
+/** The day's coin tasks as the sample server starts them (some ready to claim). */
+export const sampleCoinTasks = (): unknown =>
+  new CoinTasks("42", { read: 40 * 60, listen: 25 * 60 }).list();
+
 /**
  * Reading-record replies by request type and "ts" (a month of days around a fixed today),
- * and the day's coin tasks as the sample server starts them (some ready to claim).
+ * and the day's coin tasks (`coinTasks`, the sample's by default).
  */
-function replies(): Record<string, unknown> {
+function replies(coinTasks: unknown): Record<string, unknown> {
   const today = Math.floor(new Date(2026, 11, 20, 12).getTime() / 1000);
-  const table: Record<string, unknown> = {
-    [TASKS_KEY]: { data: new CoinTasks("42", { read: 40 * 60, listen: 25 * 60 }).list() },
-  };
+  const table: Record<string, unknown> = { [TASKS_KEY]: { data: coinTasks } };
   for (let back = 0; back < 31; back++) {
     const ts = today - back * DAY;
     const data = readingDataJson({
@@ -179,7 +181,7 @@ function installHost(args: {
       if (call.channel === args.network && call.method === args.request) {
         const p = call.args?.parameters ?? {};
         const key = call.args?.path === args.tasksPath ? args.tasksKey : `${p.type}:${p.ts ?? ""}`;
-        if (key !== args.tasksKey) performance.mark(`bench:request:${p.type}`);
+        performance.mark(key === args.tasksKey ? "bench:request:tasks" : `bench:request:${p.type}`);
         value = args.table[key] ?? '{"errors":{"code":"404"}}';
       } else if (call.channel === args.app && call.method === args.loadImage) {
         value = args.picture;
@@ -200,6 +202,8 @@ function installHost(args: {
 export interface Watch {
   readonly name: string;
   readonly all: readonly { readonly selector: string; readonly text?: boolean }[];
+  /** Also looked for after attribute changes: a thing that is revealed, not added. */
+  readonly revealed?: boolean;
 }
 
 /** The protocol binding through which the probe tells the benchmark that all are marked. */
@@ -244,7 +248,12 @@ function installProbe(watches: readonly Watch[], binding: string): void {
     scheduled = true;
     requestAnimationFrame(check);
   });
-  observer.observe(document, { subtree: true, childList: true, characterData: true });
+  observer.observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: watches.some((watch) => watch.revealed === true),
+  });
   if (watches.length > 0) {
     scheduled = true;
     requestAnimationFrame(check);
@@ -273,8 +282,15 @@ export interface OpenedPage {
   close(): Promise<void>;
 }
 
-/** A fresh context (no cache) with the host, the probe watching `watches`, and CPU slowed. */
-export async function hostPage(browser: Browser, watches: readonly Watch[]): Promise<OpenedPage> {
+/**
+ * A fresh context (no cache) with the host, the probe watching `watches`, and CPU slowed;
+ * the host answers the coin-task list with `coinTasks`.
+ */
+export async function hostPage(
+  browser: Browser,
+  watches: readonly Watch[],
+  coinTasks: unknown = sampleCoinTasks(),
+): Promise<OpenedPage> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 760 },
     deviceScaleFactor: 3,
@@ -298,7 +314,7 @@ export async function hostPage(browser: Browser, watches: readonly Watch[]): Pro
   await cdp.send("Runtime.addBinding", { name: DONE_BINDING });
   const hostArgs = {
     table: Object.fromEntries(
-      Object.entries(replies()).map(([key, value]) => [key, JSON.stringify(value)]),
+      Object.entries(replies(coinTasks)).map(([key, value]) => [key, JSON.stringify(value)]),
     ),
     tasksPath: TASK_LIST_PATH,
     tasksKey: TASKS_KEY,

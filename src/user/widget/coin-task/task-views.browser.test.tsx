@@ -282,6 +282,38 @@ describe("TaskStrip", () => {
     expect(heights["one to claim"]).toBe(heights.waiting);
   });
 
+  it("draws a long strip near its view only, following the scroll to the last task", async () => {
+    const taps: string[] = [];
+    const many = Array.from({ length: 10_000 }, (_, i) =>
+      task({ state: i === 9_999 ? "2" : "0", task_id: `t${i}`, content: `${i}` }),
+    );
+    const root = await mount(strip(many, false, taps));
+    const list = root.querySelector(".task-strip-list") as HTMLElement;
+    const drawn = () => [...list.querySelectorAll<HTMLElement>(".task-strip-item")];
+    expect(drawn().length).toBeLessThan(20);
+    expect(drawn()[0]?.parentElement?.getAttribute("aria-posinset")).toBe("1");
+    expect(drawn()[0]?.parentElement?.getAttribute("aria-setsize")).toBe("10000");
+    // The row is as wide as every bubble: 12 + 36 + gap, then 9,998 inner items, then the last.
+    const gap = (322 / 5 - 36) / 2;
+    const row = 2 * (12 + 36 + gap) + 9_998 * (36 + 2 * gap);
+    expect(list.scrollWidth).toBeCloseTo(row, -1);
+    list.scrollLeft = list.scrollWidth / 2;
+    await waitUntil(() => drawn().some((item) => item.textContent?.includes("5000")));
+    expect(drawn().length).toBeLessThan(30);
+    // Each drawn bubble sits where the whole row puts it.
+    const first = drawn()[0] as HTMLElement;
+    const index = Number(first.parentElement?.getAttribute("aria-posinset")) - 1;
+    const expectedLeft = 12 + 36 + gap + (index - 1) * (36 + 2 * gap);
+    expect(box(first).left - box(list).left + list.scrollLeft).toBeCloseTo(expectedLeft, 0);
+    list.scrollLeft = list.scrollWidth;
+    await waitUntil(() => drawn().at(-1)?.textContent?.includes("9999") === true);
+    drawn().at(-1)?.click();
+    expect(taps).toEqual(["t9999"]);
+    expect(box(root.querySelector(".task-strip")).height).toBe(
+      box(root.querySelector(".task-strip-reference .task-item")).height,
+    );
+  });
+
   it("passes a tap anywhere on a bubble's item to its task", async () => {
     const taps: string[] = [];
     const root = await mount(strip(tasks("0", "2", "3"), false, taps));
