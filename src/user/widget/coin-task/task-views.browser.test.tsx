@@ -123,7 +123,15 @@ describe("long server texts", () => {
     expect(box(inner).right).toBeLessThanOrEqual(box(outer).right);
   };
 
-  it("wrap inside the header, its button included", async () => {
+  it("stay inside the header on their one line each, its button included", async () => {
+    const plain = await mount(
+      <TaskInfoView
+        taskModule={TaskModule.fromJson(taskModuleJson("0", "2"))}
+        onButtonTap={() => {}}
+      />,
+    );
+    const plainHeight = box(plain.querySelector(".task-info")).height;
+    mounted?.unmount();
     const module = TaskModule.fromJson(
       taskModuleJson("0", "2", {
         title: { content: long, extend: { content: "9".repeat(300) } },
@@ -142,9 +150,13 @@ describe("long server texts", () => {
       inside(header, root.querySelector(part));
     }
     inside(root.querySelector(".task-info-button"), root.querySelector(".task-info-button-label"));
+    expect(box(header).height).toBe(plainHeight);
+    for (const part of [".task-info-title", ".task-info-subtitle", ".task-info-button-text"]) {
+      expect(css(root.querySelector(part), "text-overflow")).toBe("ellipsis");
+    }
   });
 
-  it("wrap inside a bubble's item", async () => {
+  it("stay inside a bubble's item", async () => {
     const root = await mount(item({ state: "2", content: long }));
     inside(root.querySelector(".task-item"), root.querySelector(".task-item-status"));
   });
