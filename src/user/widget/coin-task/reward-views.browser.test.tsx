@@ -255,6 +255,16 @@ describe("CoinRewardToast", () => {
     expect(messages()).toEqual([]);
   });
 
+  it("keeps a 400-digit amount to two lines", () => {
+    act(() => CoinRewardToast.showCustomToast(`+${"4".repeat(400)}金币`));
+    const message = root().querySelector(".coin-toast-message") as HTMLElement;
+    const lineHeight = Number.parseFloat(getComputedStyle(message).fontSize) * 1.6;
+    expect(message.getBoundingClientRect().height).toBeLessThanOrEqual(2 * lineHeight);
+    const toast = root().querySelector(".coin-toast")?.getBoundingClientRect();
+    expect(toast?.width).toBe(88);
+    expect(toast?.height).toBeLessThan(200);
+  });
+
   it("is read out through the live region and turns its ray every 3 s", () => {
     act(() => CoinRewardToast.showCustomToast("+20金币"));
     expect(root().querySelector('[aria-live="polite"]')?.textContent).toBe("领取成功 +20金币");
