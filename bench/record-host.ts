@@ -86,15 +86,17 @@ export async function buildAndServe(): Promise<Served> {
 /** The key of the coin-task list among the replies. */
 const TASKS_KEY = "tasks";
 
+/** The day's coin tasks as the sample server starts them (some ready to claim). */
+export const sampleCoinTasks = (): unknown =>
+  new CoinTasks("42", { read: 40 * 60, listen: 25 * 60 }).list();
+
 /**
  * Reading-record replies by request type and "ts" (a month of days around a fixed today),
- * and the day's coin tasks as the sample server starts them (some ready to claim).
+ * and the day's coin tasks (`coinTasks`).
  */
-function replies(): Record<string, unknown> {
+function replies(coinTasks: unknown): Record<string, unknown> {
   const today = Math.floor(new Date(2026, 11, 20, 12).getTime() / 1000);
-  const table: Record<string, unknown> = {
-    [TASKS_KEY]: { data: new CoinTasks("42", { read: 40 * 60, listen: 25 * 60 }).list() },
-  };
+  const table: Record<string, unknown> = { [TASKS_KEY]: { data: coinTasks } };
   for (let back = 0; back < 31; back++) {
     const ts = today - back * DAY;
     const data = readingDataJson({
@@ -162,13 +164,17 @@ interface HostCall {
  * parses, nothing more. Pictures come as PNG bytes.
  */
 class BenchHost {
-  private readonly table = new Map(
-    Object.entries(replies()).map(([key, value]) => [key, JSON.stringify(value)]),
-  );
+  private readonly table: Map<string, string>;
   private readonly picture = JSON.stringify({ $bytes: picturePng().toString("base64") });
   /** The page's running number of each first server request, by its type. */
   readonly requests = new Map<string, number>();
   private calls = 0;
+
+  constructor(coinTasks: unknown) {
+    this.table = new Map(
+      Object.entries(replies(coinTasks)).map(([key, value]) => [key, JSON.stringify(value)]),
+    );
+  }
 
   /** The reply text to the call posted as `text`, or none for what is no call. */
   reply(text: string): string | undefined {
@@ -179,9 +185,8 @@ class BenchHost {
     if (call.channel === Channels.network && call.method === NetworkMethods.request) {
       const p = call.args?.parameters ?? {};
       const key = call.args?.path === TASK_LIST_PATH ? TASKS_KEY : `${p.type}:${p.ts ?? ""}`;
-      if (key !== TASKS_KEY && !this.requests.has(String(p.type))) {
-        this.requests.set(String(p.type), sequence);
-      }
+      const type = key === TASKS_KEY ? TASKS_KEY : String(p.type);
+      if (!this.requests.has(type)) this.requests.set(type, sequence);
       value = this.table.get(key) ?? '{"errors":{"code":"404"}}';
     } else if (call.channel === Channels.app && call.method === AppMethods.loadImage) {
       value = this.picture;
@@ -371,13 +376,15 @@ function bound(cdp: CDPSession, name: string): Promise<string> {
 
 /**
  * A fresh context (no cache) with the host, the probe watching `watches`, and CPU slowed;
- * `capture` names the watched things at whose showing the page's markup is taken.
+ * `capture` names the watched things at whose showing the page's markup is taken, and the
+ * host answers the coin-task list with `coinTasks`.
  */
 export async function hostPage(
   browser: Browser,
   watches: readonly Watch[],
-  capture: readonly string[] = [],
+  options: { readonly capture?: readonly string[]; readonly coinTasks?: unknown } = {},
 ): Promise<OpenedPage> {
+  const capture = options.capture ?? [];
   const context = await browser.newContext({
     viewport: { width: 360, height: 760 },
     deviceScaleFactor: 3,
@@ -391,7 +398,7 @@ export async function hostPage(
   // script in the page while it starts, which a host never does.
   const done = bound(cdp, DONE_BINDING).then(() => undefined);
   const markup = bound(cdp, MARKUP_BINDING);
-  const host = new BenchHost();
+  const host = new BenchHost(options.coinTasks ?? sampleCoinTasks());
   let pageContext: number | undefined;
   // Replies are evaluated in the page as a native host's are, and may find it gone.
   const send = (expression: string) =>

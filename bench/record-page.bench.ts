@@ -100,7 +100,7 @@ async function staticLoad(browser: Browser, base: string, tab: number): Promise<
 
 /** The module's markup on tab `tab` at the moment its data shows, without its scripts. */
 async function captureStatic(browser: Browser, base: string, tab: number): Promise<string> {
-  const opened = await hostPage(browser, recordWatches(tab), DATA_SHOWN);
+  const opened = await hostPage(browser, recordWatches(tab), { capture: DATA_SHOWN });
   try {
     await loadAndSettle(opened, recordUrl(base, tab), 0);
     return await opened.markup;

@@ -387,7 +387,7 @@ test("a strip too long for the card scrolls sideways under a finger; the tab sta
 });
 
 test.describe("coin-task screenshots", () => {
-  for (const width of [280, 414]) {
+  for (const width of [280, 360, 414]) {
     for (const dark of [false, true]) {
       const mode = dark ? "dark" : "light";
       test(`the card and the dialog at ${width} wide, ${mode}`, async ({ harness, app }, info) => {

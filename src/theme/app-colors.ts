@@ -86,4 +86,6 @@ export const TaskColors = {
   /** The dialog's video label: text1's light colour in both themes. */
   taskVideoLabel: new ColorTuple(AppColors.text1.light, AppColors.text1.light),
   taskVideoCoins: fixed("#FF4A26"),
+  /** The reward dialog's edge: none in light, a faint line against the dimmed dark page. */
+  taskDialogEdge: pair("#FFFFFF", "#FFFFFF", 0, 0.16),
 } as const satisfies Record<string, ColorTuple>;

@@ -13,10 +13,11 @@ const frames = (n = 6) =>
   });
 
 /** A 100 px tall box whose top is `visible` px above the bottom of the screen. */
-function view(visible: number, instance = "a") {
+function view(visible: number, instance = "a", held = false) {
   return (
     <Exposurer
       key={instance}
+      held={held}
       style={{
         position: "fixed",
         left: "0",
@@ -59,6 +60,19 @@ describe("Exposurer", () => {
     mounted.rerender(view(100, "b"));
     await frames();
     expect(exposures).toHaveLength(2);
+  });
+
+  it("is not reported while held out of sight, then once when let go in view", async () => {
+    mounted = mountInFrame(view(100, "a", true));
+    await frames();
+    expect(exposures).toHaveLength(0);
+    mounted.rerender(view(100, "a", false));
+    await frames();
+    expect(exposures).toHaveLength(1);
+    mounted.rerender(view(100, "a", true));
+    mounted.rerender(view(100, "a", false));
+    await frames();
+    expect(exposures).toHaveLength(1);
   });
 
   it("shows its child unchanged", () => {

@@ -14,20 +14,26 @@ export interface VisibilityInfo {
 
 /**
  * Calls `onExpose` the first time `ref`'s element is at least half visible, once for
- * the life of the calling view.
+ * the life of the calling view. While `held` (the view is laid out but kept out of
+ * sight), nothing is watched: an observer reports geometry, not whether anything is seen.
  */
 export function useExposure<T extends Element>(
   onExpose: (info: VisibilityInfo) => void,
+  held = false,
 ): (element: T | null) => void {
   const latest = useRef(onExpose);
   latest.current = onExpose;
+  const isHeld = useRef(held);
+  isHeld.current = held;
   const exposed = useRef(false);
+  const target = useRef<T | null>(null);
   const observer = useRef<IntersectionObserver | undefined>(undefined);
-  useEffect(() => () => observer.current?.disconnect(), []);
-  const attach = useRef((element: T | null) => {
+  const watch = useRef(() => {
     observer.current?.disconnect();
     observer.current = undefined;
-    if (!element || exposed.current || typeof IntersectionObserver === "undefined") return;
+    const element = target.current;
+    if (!element || isHeld.current || exposed.current) return;
+    if (typeof IntersectionObserver === "undefined") return;
     const watcher = new IntersectionObserver(
       (entries) => {
         for (const entry of entries) {
@@ -43,11 +49,23 @@ export function useExposure<T extends Element>(
     watcher.observe(element);
     observer.current = watcher;
   });
+  useEffect(() => {
+    // A fresh observer reports the element's state at once, so one let go while in view
+    // is reported then.
+    if (held || !observer.current) watch.current();
+  }, [held]);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  const attach = useRef((element: T | null) => {
+    target.current = element;
+    watch.current();
+  });
   return attach.current;
 }
 
 export interface ExposurerProps {
   readonly onExpose: (info: VisibilityInfo) => void;
+  /** Laid out but out of sight: not reported until let go. */
+  readonly held?: boolean;
   readonly children: ComponentChildren;
   readonly class?: string;
   readonly style?: JSX.CSSProperties;
@@ -59,7 +77,7 @@ export interface ExposurerProps {
  * record, so that a rebuilt view from scratch reports again.
  */
 export function Exposurer(props: ExposurerProps) {
-  const ref = useExposure<HTMLDivElement>(props.onExpose);
+  const ref = useExposure<HTMLDivElement>(props.onExpose, props.held);
   return (
     <div ref={ref} class={props.class} style={props.style}>
       {props.children}

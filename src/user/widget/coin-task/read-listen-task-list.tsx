@@ -14,6 +14,8 @@ export interface ReadListenTaskListProps {
   readonly moduleIndex: number;
   /** While the card is first built: how many of its bubbles are built so far. */
   readonly builtTasks?: number | undefined;
+  /** Laid out but kept out of sight: not reported as seen yet. */
+  readonly outOfSight?: boolean;
 }
 
 /** One task module: its header and its strip of bubbles, reported once when half seen. */
@@ -22,6 +24,7 @@ export function ReadListenTaskList(props: ReadListenTaskListProps) {
   return (
     <Exposurer
       class="read-listen-task-module"
+      held={props.outOfSight ?? false}
       onExpose={() => TrackEventUtil.onTaskShow(module.btn?.content, props.moduleIndex, module)}
     >
       <TaskInfoView taskModule={module} onButtonTap={props.onButtonTap} />

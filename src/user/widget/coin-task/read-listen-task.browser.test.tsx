@@ -1,6 +1,7 @@
 // The coin-task card on the record page's day tab, its loads answered through the simulated host.
 import { options } from "preact";
 import { describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
 import { userInfoMap } from "../../../../host-sim/user-profiles";
 import { AnalyticsMethods, AppMethods, Channels } from "../../../channel/channel-names";
 import { coinTaskJson, taskJson, taskModuleJson } from "../../../testing/coin-task-fixture";
@@ -96,6 +97,26 @@ describe("the coin-task card", () => {
       true,
     );
     expect(seen.at(-1)).toEqual({ bubbles: [5, 2], hidden: false });
+  });
+
+  it("reports a module as seen only once the card shows it, not while it is built unseen", async () => {
+    // Whether the list was out of sight when each module's exposure went to the host.
+    const hiddenAtReport: boolean[] = [];
+    stage.host.handle(Channels.analytics, AnalyticsMethods.newTrackEvent, (args: unknown) => {
+      const params = (args as { params?: { position?: string } }).params;
+      if (params?.position === "task") hiddenAtReport.push(listOutOfSight());
+      return null;
+    });
+    // A screen tall enough for the whole day page: the card is in view while it is built.
+    await page.viewport(360, 2400);
+    try {
+      const eight = Array.from({ length: 8 }, (_, i) => taskJson(`r${i}`, "0", i + 1, 10));
+      await openDay([{ ...listening("2", eight), task_id: "1001" }, listening("2", tasks)]);
+      await waitUntil(() => hiddenAtReport.length === 2);
+      expect(hiddenAtReport).toEqual([false, false]);
+    } finally {
+      await page.viewport(360, 760);
+    }
   });
 
   it("is only its title when no module is shown", async () => {

@@ -91,6 +91,13 @@ function useFirstBuildStep(steps: number): number | undefined {
 /** The most bubbles one step of the first build adds: a bubble is some 20 boxes to lay out. */
 const bubblesPerStep = 2;
 
+/**
+ * The bubbles of a module that the first build adds step by step: a strip at rest shows
+ * six and a part. A strip draws only the bubbles near its view (a few more than these,
+ * added with the last step), so the build takes the same steps for 10 tasks or 10,000.
+ */
+const stagedBubbles = 8;
+
 /** What a step of the first build shows: the modules so far and the last one's bubbles. */
 interface BuildStep {
   readonly modules: number;
@@ -104,7 +111,8 @@ interface BuildStep {
  */
 function firstBuildPlan(taskCounts: readonly number[]): BuildStep[] {
   const plan: BuildStep[] = [];
-  taskCounts.forEach((tasks, m) => {
+  taskCounts.forEach((count, m) => {
+    const tasks = Math.min(count, stagedBubbles);
     for (let built = 0; ; built = Math.min(tasks, built + bubblesPerStep)) {
       plan.push({ modules: m + 1, lastTasks: built });
       if (built === tasks) break;
@@ -141,6 +149,7 @@ export function ReadListenTask(props: { coinTask: CoinTask; scope: SectionScope 
                   onTaskTap={(task) => void scope.flow._taskItemClick(screen, module, task)}
                   onButtonTap={() => scope.flow._handleTaskBtnClick(screen, module, moduleIndex)}
                   moduleIndex={moduleIndex}
+                  outOfSight={step !== undefined}
                   builtTasks={
                     building && moduleIndex === building.modules - 1
                       ? building.lastTasks

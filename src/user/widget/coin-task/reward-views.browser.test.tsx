@@ -1,10 +1,13 @@
 // The reward dialog and the coin toast in real Chromium.
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { page } from "vitest/browser";
 import type { SimHost } from "../../../../host-sim/sim-host";
 import { AppMethods, Channels } from "../../../channel/channel-names";
 import { type Mounted, mountInFrame, pictureBytes, waitUntil } from "../../../testing/test-frame";
 import { freshHost, settle } from "../../../testing/test-host";
+import { ScreenUtil } from "../../../theme/num-ex";
+import { ThemeInfo } from "../../../theme/theme-info";
 import type { DialogHandle } from "../../../tools/dialog";
 import { NativeImageProvider } from "../../../tools/platform-image";
 import { Task, TaskReward } from "../../model/coin-task";
@@ -128,6 +131,97 @@ describe("CoinTaskRewardDialog", () => {
   });
 });
 
+describe("the reward dialog on the screen", () => {
+  let handle: DialogHandle | undefined;
+
+  afterEach(async () => {
+    act(() => handle?.close());
+    handle = undefined;
+    await page.viewport(360, 760);
+    ScreenUtil.init(360, 760);
+  });
+
+  /** Opens the dialog `width` wide in `brightness`, with `amount` and `videoCoins`. */
+  async function openAt(width: number, dark: boolean, amount: string, videoCoins: string) {
+    await page.viewport(width, 760);
+    ScreenUtil.init(width, 760);
+    mounted.unmount();
+    mounted = mountInFrame(
+      <div class="kp-pages" />,
+      dark ? ThemeInfo.darkTheme : ThemeInfo.lightTheme,
+    );
+    act(() => {
+      handle = showRewardDialog({
+        task: task({ video_coin: videoCoins, duration: "9".repeat(300) }),
+        data: reward(amount),
+        type: "1",
+        titleId: "t",
+        tipsId: "d",
+        onWatchVideo: () => {},
+      });
+    });
+    await waitUntil(() => root().querySelectorAll('[role="dialog"] img').length === 6);
+    // The dialog's fade-in is over.
+    await settle(200);
+    return root().querySelector('[role="dialog"]') as HTMLElement;
+  }
+
+  const cases = [280, 360, 414].flatMap((width) =>
+    [false, true].map((dark) => ({ width, dark, mode: dark ? "dark" : "light" })),
+  );
+
+  it.each(cases)(
+    "$width wide, $mode: a 400-digit reward keeps the card whole, its close button at hand",
+    async ({ width, dark, mode }) => {
+      const dialog = await openAt(width, dark, "4".repeat(400), "9".repeat(400));
+      const scale = ScreenUtil.customScale;
+      const card = (
+        dialog.querySelector(".coin-dialog-card") as HTMLElement
+      ).getBoundingClientRect();
+      // The card keeps its one-line height and stays inside the screen.
+      expect(card.height).toBeCloseTo(214 * scale, 0);
+      expect(card.left).toBeGreaterThanOrEqual(0);
+      expect(card.right).toBeLessThanOrEqual(width);
+      expect(card.top).toBeGreaterThanOrEqual(0);
+      expect(card.bottom).toBeLessThanOrEqual(760);
+      for (const line of dialog.querySelectorAll<HTMLElement>(
+        ".coin-dialog-tips, .coin-dialog-amount-value, .coin-dialog-video-coins",
+      )) {
+        expect(line.getBoundingClientRect().left).toBeGreaterThanOrEqual(card.left);
+        expect(line.getBoundingClientRect().right).toBeLessThanOrEqual(card.right);
+        expect(getComputedStyle(line).textOverflow).toBe("ellipsis");
+      }
+      // The unit stays after a cut amount.
+      expect(
+        dialog.querySelector(".coin-dialog-amount-unit")?.getBoundingClientRect().right,
+      ).toBeLessThanOrEqual(card.right);
+      // A tap at the close button's centre reaches it.
+      const close = dialog.querySelector('button[aria-label="关闭"]') as HTMLElement;
+      const box = close.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      expect(close.contains(hit)).toBe(true);
+      expect(box.right).toBeLessThanOrEqual(width);
+      expect(box.top).toBeGreaterThanOrEqual(0);
+      await page.screenshot({ path: `__screenshots__/reward-dialog-long-${width}-${mode}.png` });
+    },
+  );
+
+  it.each([
+    { dark: false, edge: "rgba(255, 255, 255, 0)" },
+    { dark: true, edge: "rgba(255, 255, 255, 0.16)" },
+  ])(
+    "has an edge against the dimmed page only in dark mode (dark $dark)",
+    async ({ dark, edge }) => {
+      const dialog = await openAt(360, dark, "40", "30");
+      const card = dialog.querySelector(".coin-dialog-card") as HTMLElement;
+      expect(getComputedStyle(card).boxShadow).toBe(`${edge} 0px 0px 0px 1px`);
+      await page.screenshot({
+        path: `__screenshots__/reward-dialog-${dark ? "dark" : "light"}.png`,
+      });
+    },
+  );
+});
+
 describe("CoinRewardToast", () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["setTimeout"] });
@@ -159,6 +253,16 @@ describe("CoinRewardToast", () => {
       vi.advanceTimersByTime(1000);
     });
     expect(messages()).toEqual([]);
+  });
+
+  it("keeps a 400-digit amount to two lines", () => {
+    act(() => CoinRewardToast.showCustomToast(`+${"4".repeat(400)}金币`));
+    const message = root().querySelector(".coin-toast-message") as HTMLElement;
+    const lineHeight = Number.parseFloat(getComputedStyle(message).fontSize) * 1.6;
+    expect(message.getBoundingClientRect().height).toBeLessThanOrEqual(2 * lineHeight);
+    const toast = root().querySelector(".coin-toast")?.getBoundingClientRect();
+    expect(toast?.width).toBe(88);
+    expect(toast?.height).toBeLessThan(200);
   });
 
   it("is read out through the live region and turns its ray every 3 s", () => {

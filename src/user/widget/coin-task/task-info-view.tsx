@@ -33,7 +33,7 @@ export function TaskInfoView(props: { taskModule: TaskModule; onButtonTap: () =>
       >
         <span class="task-info-button-label" style={{ color: color(look.label) }}>
           {look.videoIcon && icon(PlatformImageMapper.iconFuliVideo)}
-          <span>{module.btn?.content ?? ""}</span>
+          <span class="task-info-button-text">{module.btn?.content ?? ""}</span>
         </span>
       </PlainButton>
     </div>

@@ -74,7 +74,9 @@ function StatusView(props: { look: TaskItemLook; content: string }) {
           colors={[TaskColors.taskStatusPill, TaskColors.taskStatusPill]}
           padding={[5, 1]}
         >
-          <span style={{ color: color(TaskColors.taskOrangeText) }}>{props.content}</span>
+          <span class="task-item-pill-text" style={{ color: color(TaskColors.taskOrangeText) }}>
+            {props.content}
+          </span>
         </PlainButton>
       );
   }

@@ -9,6 +9,7 @@ import {
   referenceTask,
   rewardTips,
   shownModules,
+  stripSpan,
   taskItemLook,
 } from "./task-rules";
 
@@ -23,13 +24,17 @@ describe("_getResponsiveWidth", () => {
     { count: 4, first: true, last: false, width: 352, left: 12, right: a4 },
     { count: 4, first: false, last: false, width: 352, left: a4, right: a4 },
     { count: 4, first: false, last: true, width: 352, left: a4, right: 12 },
-    // Six fill a strip exactly: 2·12 + 6·36 + 10·16 = 400; on 352 the gap stays 12 and it scrolls.
+    // Six fill a strip exactly: 2·12 + 6·36 + 10·16 = 400.
     { count: 6, first: false, last: false, width: 400, left: 16, right: 16 },
-    { count: 6, first: false, last: false, width: 352, left: 12, right: 12 },
-    // Eight: the even gap (2.86) is raised to the edge and the strip scrolls.
-    { count: 8, first: false, last: false, width: 352, left: 12, right: 12 },
-    // Eight on a wide strip keep the gap of six: (576 − 216) / 10.
-    { count: 8, first: false, last: false, width: 600, left: 36, right: 36 },
+    // Six on 352 do not fit: it scrolls, five whole and the sixth's centre on the edge,
+    // (352 − 12 − 18) / 5 = 36 + 2·14.2.
+    { count: 6, first: false, last: false, width: 352, left: 14.2, right: 14.2 },
+    { count: 6, first: true, last: false, width: 352, left: 12, right: 14.2 },
+    { count: 8, first: false, last: false, width: 352, left: 14.2, right: 14.2 },
+    // On 328 five whole would leave a gap under the edge (11.8): four whole, the fifth cut.
+    { count: 8, first: false, last: false, width: 328, left: 19.25, right: 19.25 },
+    // Eight on a wide strip: six whole, the seventh cut, (600 − 30) / 6 = 36 + 2·29.5.
+    { count: 8, first: false, last: false, width: 600, left: 29.5, right: 29.5 },
   ])("$count tasks on $width: first $first, last $last", (c) => {
     const margins = _getResponsiveWidth(c.first, c.last, c.count, c.width);
     expect(margins.left).toBeCloseTo(c.left, 6);
@@ -43,6 +48,40 @@ describe("_getResponsiveWidth", () => {
         expect(left + right).toBeGreaterThanOrEqual(24);
       }
     }
+  });
+});
+
+describe("stripSpan", () => {
+  // 1,000 tasks on 352: the first item 12 + 36 + 14.2 wide, every other inner 64.4.
+  const first = 12 + 36 + 14.2;
+  const inner = 36 + 2 * 14.2;
+  const total = first + 998 * inner + 14.2 + 36 + 12;
+
+  it.each([
+    // At rest: what is in view and one strip's width after it.
+    { count: 1000, scroll: 0, start: 0, end: 11 },
+    // Scrolled: one strip's width before what is in view too.
+    { count: 1000, scroll: 10 * inner, start: 4, end: 21 },
+    { count: 1000, scroll: total - 352, start: 989, end: 1000 },
+    // Short strips are drawn whole.
+    { count: 4, scroll: 0, start: 0, end: 4 },
+    { count: 1, scroll: 0, start: 0, end: 1 },
+  ])("$count tasks scrolled by $scroll: $start to $end", (c) => {
+    const span = stripSpan(c.count, 352, c.scroll);
+    expect([span.start, span.end]).toEqual([c.start, c.end]);
+    // The room before and after, with the drawn items, is the whole row.
+    const drawn = Array.from({ length: c.end - c.start }, (_, k) => {
+      const i = c.start + k;
+      const { left, right } = _getResponsiveWidth(i === 0, i === c.count - 1, c.count, 352);
+      return left + 36 + right;
+    }).reduce((a, b) => a + b, 0);
+    const row = c.count === 1000 ? total : c.count === 4 ? 352 : 60;
+    expect(span.before + drawn + span.after).toBeCloseTo(row, 6);
+  });
+
+  it("draws nothing before the strip has a width, or without tasks", () => {
+    expect(stripSpan(1000, 0, 0)).toEqual({ start: 0, end: 0, before: 0, after: 0 });
+    expect(stripSpan(0, 352, 0)).toEqual({ start: 0, end: 0, before: 0, after: 0 });
   });
 });
 

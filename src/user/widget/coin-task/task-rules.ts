@@ -35,9 +35,26 @@ export const bubbleWidth = 36;
 export const bubbleHeight = 40;
 export const bubbleRadius = 4;
 
+/** The most bubbles a strip shows whole before it has to scroll. */
+const spreadCount = 6;
+
+/**
+ * The gap beside each inner bubble of a strip `maxWidth` wide that scrolls: the widest gap
+ * (never under `edge`) with which the strip's right edge cuts a bubble through its middle,
+ * so that a reader sees there is more. At most six whole bubbles show before it.
+ */
+function scrollingGap(count: number, maxWidth: number): number {
+  for (let whole = Math.min(spreadCount, count - 1); whole >= 1; whole--) {
+    const gap = ((maxWidth - edge - bubbleWidth / 2) / whole - bubbleWidth) / 2;
+    if (gap >= edge) return gap;
+  }
+  return edge;
+}
+
 /**
  * The space left and right of a bubble in a strip `maxWidth` wide: up to six bubbles
- * spread over the strip, more keep the gap of six and scroll; never less than `edge`.
+ * spread over the strip; when they do not fit, the strip scrolls with the gap of
+ * `scrollingGap`; never less than `edge`.
  */
 export function _getResponsiveWidth(
   isFirst: boolean,
@@ -48,8 +65,44 @@ export function _getResponsiveWidth(
   if (count < 3) return { left: edge, right: edge };
   const width = maxWidth - 2 * edge;
   const even = Math.max((width - bubbleWidth * count) / (2 * (count - 1)), edge);
-  const gap = Math.max((width - bubbleWidth * 6) / 10, even);
+  const spread = Math.max((width - bubbleWidth * spreadCount) / 10, even);
+  const fits = bubbleWidth * count + 2 * (count - 1) * spread <= width + 1e-6;
+  const gap = fits ? spread : scrollingGap(count, maxWidth);
   return { left: isFirst ? edge : gap, right: isLast ? edge : gap };
+}
+
+/** The bubbles of a strip to draw, and the room the others take before and after them. */
+export interface StripSpan {
+  /** The first bubble drawn. */
+  readonly start: number;
+  /** After the last bubble drawn. */
+  readonly end: number;
+  readonly before: number;
+  readonly after: number;
+}
+
+/**
+ * The bubbles of `count` in a strip `maxWidth` wide, scrolled by `scrollLeft`, that lie
+ * within one strip's width of what is in view: a long strip draws a few dozen bubbles,
+ * however many tasks it has. Design units throughout; nothing is drawn before the strip
+ * has a width.
+ */
+export function stripSpan(count: number, maxWidth: number, scrollLeft: number): StripSpan {
+  if (count <= 0 || maxWidth <= 0) return { start: 0, end: 0, before: 0, after: 0 };
+  const itemWidth = (i: number) => {
+    const margins = _getResponsiveWidth(i === 0, i === count - 1, count, maxWidth);
+    return margins.left + bubbleWidth + margins.right;
+  };
+  // Every item but the first and the last has the inner width.
+  const first = itemWidth(0);
+  const inner = count > 2 ? itemWidth(1) : first;
+  const offset = (i: number) => (i === 0 ? 0 : first + (i - 1) * inner);
+  const total = offset(count - 1) + itemWidth(count - 1);
+  const indexAt = (x: number) =>
+    x < first ? 0 : Math.min(count - 1, 1 + Math.floor((x - first) / inner));
+  const start = indexAt(Math.max(0, scrollLeft - maxWidth));
+  const end = indexAt(Math.max(0, scrollLeft + 2 * maxWidth)) + 1;
+  return { start, end, before: offset(start), after: total - offset(end - 1) - itemWidth(end - 1) };
 }
 
 export interface ModuleButtonLook {

@@ -123,7 +123,15 @@ describe("long server texts", () => {
     expect(box(inner).right).toBeLessThanOrEqual(box(outer).right);
   };
 
-  it("wrap inside the header, its button included", async () => {
+  it("stay inside the header on their one line each, its button included", async () => {
+    const plain = await mount(
+      <TaskInfoView
+        taskModule={TaskModule.fromJson(taskModuleJson("0", "2"))}
+        onButtonTap={() => {}}
+      />,
+    );
+    const plainHeight = box(plain.querySelector(".task-info")).height;
+    mounted?.unmount();
     const module = TaskModule.fromJson(
       taskModuleJson("0", "2", {
         title: { content: long, extend: { content: "9".repeat(300) } },
@@ -142,9 +150,13 @@ describe("long server texts", () => {
       inside(header, root.querySelector(part));
     }
     inside(root.querySelector(".task-info-button"), root.querySelector(".task-info-button-label"));
+    expect(box(header).height).toBe(plainHeight);
+    for (const part of [".task-info-title", ".task-info-subtitle", ".task-info-button-text"]) {
+      expect(css(root.querySelector(part), "text-overflow")).toBe("ellipsis");
+    }
   });
 
-  it("wrap inside a bubble's item", async () => {
+  it("stay inside a bubble's item", async () => {
     const root = await mount(item({ state: "2", content: long }));
     inside(root.querySelector(".task-item"), root.querySelector(".task-item-status"));
   });
@@ -250,15 +262,19 @@ describe("TaskStrip", () => {
     expect(list.scrollWidth).toBe(list.clientWidth);
   });
 
-  it("scrolls sideways when there are more than fit, with gaps of twice the edge", async () => {
+  it("scrolls sideways when there are more than fit, its edge cutting a bubble in half", async () => {
     const root = await mount(strip(tasks("1", "1", "2", "0", "0", "0", "0", "0")));
-    expect(itemWidths(root).slice(1, -1)).toEqual(Array(6).fill(12 + 36 + 12));
+    // On 352: five whole bubbles, and the sixth's centre on the edge: (322 / 5 − 36) / 2.
+    const gap = (322 / 5 - 36) / 2;
+    for (const width of itemWidths(root).slice(1, -1)) expect(width).toBeCloseTo(36 + 2 * gap, 1);
     const list = root.querySelector(".task-strip-list") as HTMLElement;
     expect(list.scrollWidth).toBeGreaterThan(list.clientWidth);
     expect(css(list, "overflow-x")).toBe("auto");
+    const sixth = box(root.querySelectorAll(".task-strip-list .bubble-widget")[5]);
+    expect(sixth.left + sixth.width / 2).toBeCloseTo(box(list).right, 0);
   });
 
-  it("is as high as its reference bubble, whichever bubbles are in view", async () => {
+  it("is as high as its reference bubble, whichever bubbles are in view or their states", async () => {
     const heights: Record<string, number> = {};
     for (const [label, states] of [
       ["waiting", ["0", "0", "0"]],
@@ -275,7 +291,39 @@ describe("TaskStrip", () => {
       mounted?.unmount();
       mounted = undefined;
     }
-    expect(heights["one to claim"]).toBeGreaterThan(heights.waiting ?? 0);
+    expect(heights["one to claim"]).toBe(heights.waiting);
+  });
+
+  it("draws a long strip near its view only, following the scroll to the last task", async () => {
+    const taps: string[] = [];
+    const many = Array.from({ length: 10_000 }, (_, i) =>
+      task({ state: i === 9_999 ? "2" : "0", task_id: `t${i}`, content: `${i}` }),
+    );
+    const root = await mount(strip(many, false, taps));
+    const list = root.querySelector(".task-strip-list") as HTMLElement;
+    const drawn = () => [...list.querySelectorAll<HTMLElement>(".task-strip-item")];
+    expect(drawn().length).toBeLessThan(20);
+    expect(drawn()[0]?.parentElement?.getAttribute("aria-posinset")).toBe("1");
+    expect(drawn()[0]?.parentElement?.getAttribute("aria-setsize")).toBe("10000");
+    // The row is as wide as every bubble: 12 + 36 + gap, then 9,998 inner items, then the last.
+    const gap = (322 / 5 - 36) / 2;
+    const row = 2 * (12 + 36 + gap) + 9_998 * (36 + 2 * gap);
+    expect(list.scrollWidth).toBeCloseTo(row, -1);
+    list.scrollLeft = list.scrollWidth / 2;
+    await waitUntil(() => drawn().some((item) => item.textContent?.includes("5000")));
+    expect(drawn().length).toBeLessThan(30);
+    // Each drawn bubble sits where the whole row puts it.
+    const first = drawn()[0] as HTMLElement;
+    const index = Number(first.parentElement?.getAttribute("aria-posinset")) - 1;
+    const expectedLeft = 12 + 36 + gap + (index - 1) * (36 + 2 * gap);
+    expect(box(first).left - box(list).left + list.scrollLeft).toBeCloseTo(expectedLeft, 0);
+    list.scrollLeft = list.scrollWidth;
+    await waitUntil(() => drawn().at(-1)?.textContent?.includes("9999") === true);
+    drawn().at(-1)?.click();
+    expect(taps).toEqual(["t9999"]);
+    expect(box(root.querySelector(".task-strip")).height).toBe(
+      box(root.querySelector(".task-strip-reference .task-item")).height,
+    );
   });
 
   it("passes a tap anywhere on a bubble's item to its task", async () => {

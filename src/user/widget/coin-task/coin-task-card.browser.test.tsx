@@ -1,0 +1,167 @@
+// The coin-task card on the day page as a reader sees it at 280, 360 and 414 wide, light and
+// dark: measured heights and positions of its strips, and screenshots.
+import { afterEach, describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
+import { userInfoMap } from "../../../../host-sim/user-profiles";
+import { AnalyticsMethods, AppMethods, Channels } from "../../../channel/channel-names";
+import { coinTaskJson, taskJson, taskModuleJson } from "../../../testing/coin-task-fixture";
+import type { JsonObject } from "../../../testing/reading-data-fixture";
+import { readingDataJson } from "../../../testing/reading-data-fixture";
+import { recordPageStage } from "../../../testing/record-page-stage";
+import { mountInFrame, waitUntil } from "../../../testing/test-frame";
+import { settle } from "../../../testing/test-host";
+import { ScreenUtil } from "../../../theme/num-ex";
+import { ThemeInfoProvider } from "../../../theme/theme-context";
+import { ThemeInfo } from "../../../theme/theme-info";
+import type { ReadDataBloc } from "../../bloc/read-data-bloc";
+import { ReceiveCoinTaskEvent } from "../../bloc/read-data-event";
+import { TaskModule } from "../../model/coin-task";
+import { ReaderDataWidget } from "../reader-data-widget";
+import { useReadDataBloc } from "../record-page-context";
+import { CoinTaskSection } from "./read-listen-task";
+
+const stage = recordPageStage((host) => {
+  host.handle(Channels.app, AppMethods.getUserInfo, userInfoMap("loggedIn"));
+  host.handle(Channels.analytics, AnalyticsMethods.newTrackEvent, null);
+});
+let bloc: ReadDataBloc | undefined;
+
+function Section() {
+  bloc = useReadDataBloc();
+  return <CoinTaskSection />;
+}
+
+/** A module of type 3 counting `extendType`, its tasks in `states`. */
+function module(extendType: string, states: readonly string[], content?: string): JsonObject {
+  const base = taskModuleJson(extendType, states.includes("2") ? "2" : "0", {
+    type: "3",
+    task_id: `module-${extendType}`,
+  });
+  const tasks = states.map((state, i) => ({
+    ...taskJson(`${extendType}-${i}`, state, (i + 1) * 10, (i + 1) * 20, 20),
+    ...(content === undefined ? {} : { content }),
+  }));
+  return { ...base, extend: { ...(base.extend as JsonObject), task_list: tasks } };
+}
+
+/** As the sample day starts: six reading tasks, four listening tasks. */
+const sampleDay = (content?: string) => [
+  module("0", ["1", "1", "2", "2", "0", "0"], content),
+  module("1", ["3", "2", "0", "0"], content),
+];
+
+const card = () => stage.root.querySelector(".read-listen-task") as HTMLElement;
+const box = (element: Element | null | undefined) =>
+  (element as HTMLElement).getBoundingClientRect();
+const strips = () => [...card().querySelectorAll<HTMLElement>(".task-strip")];
+
+async function openDay(width: number, dark: boolean, modules: unknown[]) {
+  await page.viewport(width, 760);
+  stage.host.handle(Channels.app, AppMethods.getIsDark, dark);
+  stage.mounted = mountInFrame(
+    <ThemeInfoProvider>
+      <ReaderDataWidget tabIndex={0} sections={{ coinTaskSection: Section }} />
+    </ThemeInfoProvider>,
+    dark ? ThemeInfo.darkTheme : ThemeInfo.lightTheme,
+  );
+  await waitUntil(() => stage.network.reads().length > 0 && stage.network.coins().length > 0);
+  await stage.network.read().reply({ data: readingDataJson({ ts: 1_709_611_200 }) });
+  await stage.network.coins()[0]?.reply({ data: coinTaskJson(modules) });
+  await waitUntil(() => {
+    const list = stage.root.querySelector<HTMLElement>(".read-listen-task .read-listen-list");
+    return list !== null && getComputedStyle(list).visibility === "visible";
+  });
+  card().scrollIntoView({ block: "end", behavior: "instant" });
+  await settle(100);
+}
+
+/** Replaces every module by the same tasks in `states`, as a claim's answer would. */
+async function setStates(states: (extendType: string) => readonly string[], content?: string) {
+  for (const extendType of ["0", "1"]) {
+    const count = extendType === "0" ? 6 : 4;
+    const next = module(extendType, states(extendType).slice(0, count), content);
+    bloc?.add(new ReceiveCoinTaskEvent(extendType, TaskModule.fromJson(next)));
+  }
+  await settle(100);
+}
+
+afterEach(async () => {
+  await page.viewport(360, 760);
+  ScreenUtil.init(360, 760);
+});
+
+const cases = [280, 360, 414].flatMap((width) =>
+  [false, true].map((dark) => ({ width, dark, mode: dark ? "dark" : "light" })),
+);
+
+describe("the coin-task card at reading widths", () => {
+  it.each(cases)(
+    "$width wide, $mode: strips one line high, the same in every state, and seen to scroll",
+    async ({ width, dark, mode }) => {
+      await openDay(width, dark, sampleDay());
+      const scale = ScreenUtil.customScale;
+      for (const strip of strips()) {
+        const items = [...strip.querySelectorAll(".task-strip-list .task-item")];
+        // As high as its tallest item, and every status one line: the sizing one too.
+        const tallest = Math.max(...items.map((item) => box(item).height));
+        expect(box(strip).height).toBeCloseTo(tallest, 1);
+        const lineHeights = [...strip.querySelectorAll(".task-item-status")].map(
+          (status) => box(status).height,
+        );
+        for (const h of lineHeights) expect(h).toBeCloseTo(lineHeights[0] ?? 0, 1);
+        expect(lineHeights[0]).toBeLessThan(2 * 11 * scale);
+
+        const list = strip.querySelector(".task-strip-list") as HTMLElement;
+        const edge = box(list).right;
+        const bubbles = [...list.querySelectorAll(".bubble-widget")].map(box);
+        if (list.scrollWidth > list.clientWidth + 1) {
+          // A bubble is cut near its middle by the edge: part of it shows.
+          const cut = bubbles.find((b) => b.left < edge && b.right > edge);
+          expect(cut, "a bubble across the edge").toBeDefined();
+          const shown = (edge - (cut?.left ?? 0)) / (cut?.width ?? 1);
+          expect(shown).toBeGreaterThan(0.3);
+          expect(shown).toBeLessThan(0.7);
+        } else {
+          // All in view, the last one the edge's 12 from the side.
+          expect(edge - (bubbles.at(-1)?.right ?? 0)).toBeCloseTo(12 * scale, 0);
+        }
+        // No bubble flush against either side.
+        for (const b of bubbles) {
+          expect(Math.abs(b.right - edge)).toBeGreaterThan(4 * scale);
+          expect(Math.abs(b.left - box(list).left)).toBeGreaterThan(4 * scale);
+        }
+      }
+      const height = box(card()).height;
+      await page.screenshot({ path: `__screenshots__/coin-card-${width}-${mode}.png` });
+      // All claimed, then nothing done yet: the card keeps its height.
+      await setStates(() => ["1", "1", "1", "1", "1", "1"]);
+      expect(card().querySelectorAll(".task-item-pill")).toHaveLength(0);
+      expect(box(card()).height).toBeCloseTo(height, 1);
+      await setStates(() => ["0", "0", "0", "0", "0", "0"]);
+      expect(box(card()).height).toBeCloseTo(height, 1);
+      await setStates(() => ["3", "3", "3", "3", "3", "3"]);
+      expect(box(card()).height).toBeCloseTo(height, 1);
+    },
+  );
+
+  it.each([280, 414])(
+    "%i wide: 300 characters of task content keep the card's height, cut with an ellipsis",
+    async (width) => {
+      await openDay(width, false, sampleDay());
+      const height = box(card()).height;
+      const sample = ["1", "1", "2", "2", "0", "0"];
+      await setStates((type) => (type === "0" ? sample : ["3", "2", "0", "0"]), "字".repeat(300));
+      expect(card().querySelector(".task-item-status")?.textContent).toHaveLength(300);
+      expect(box(card()).height).toBeCloseTo(height, 1);
+      for (const item of card().querySelectorAll(".task-strip-list .task-item")) {
+        const status = item.querySelector(".task-item-status") as HTMLElement;
+        const text = status.querySelector(".task-item-pill-text") ?? status;
+        expect(getComputedStyle(text).textOverflow).toBe("ellipsis");
+        // Inside its item, with room to its neighbours' statuses.
+        expect(box(status).left).toBeGreaterThan(box(item).left + 2);
+        expect(box(status).right).toBeLessThan(box(item).right - 2);
+      }
+      await page.screenshot({ path: `__screenshots__/coin-card-long-content-${width}.png` });
+    },
+  );
+});
