@@ -1,16 +1,15 @@
 import type { VNode } from "preact";
 import { useState } from "preact/hooks";
 import { AppEventChannelBroadcaster } from "../channel/app-event-channel";
-import { TestPage } from "../test-page";
-import { watchScreenSize } from "../theme/num-ex";
-import { ThemeScope, useThemeInfo } from "../theme/theme-context";
 import {
   ContainerHome,
   type PageRoute,
   type RouteFactory,
   type RouteSettings,
   startContainer,
-} from "../tools/container-navigator";
+} from "../common-views/container-navigator";
+import { watchScreenSize } from "../theme/num-ex";
+import { ThemeScope, useThemeInfo } from "../theme/theme-context";
 import { lazyView } from "../tools/lazy-view";
 import { OverlayHost } from "../tools/overlay";
 import { openingRequestType } from "../user/bloc/record-tabs";
@@ -18,6 +17,7 @@ import { sendCurrentPeriodRequest } from "../user/request/read-data-query";
 import { preloadRecordPage, ReaderDataWidget } from "../user/widget/reader-data-widget";
 import type { RecordPageSections } from "../user/widget/record-page-context";
 import { parseLaunchRequest, previewArguments, resolveTabIndex } from "./route-arguments";
+import { TestPage } from "./test-page";
 
 /** Sharing's part of the record page: in the chunk of the page's own code. */
 const shareCode = () => import("../user/mixin/share-sections").then((m) => m.shareSections);

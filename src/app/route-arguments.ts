@@ -1,5 +1,5 @@
 // How a page request's URL and arguments become page inputs. Bad input never throws.
-import { isRecord } from "../channel/host-call";
+import { isRecord } from "../tools/json";
 
 export interface LaunchRequest {
   readonly route: string;

@@ -1,6 +1,6 @@
+import { isRecord } from "../tools/json";
 import { rethrowLater } from "../tools/rethrow-later";
 import { Channels, EventNames } from "./channel-names";
-import { isRecord } from "./host-call";
 import { hostBridge } from "./transport";
 
 export enum EventChannelType {

@@ -1,7 +1,5 @@
 import { type Deadline, hostBridge } from "./transport";
 
-export { isRecord } from "./transport";
-
 /**
  * How long each kind of host call waits for its reply. Every method's choice is listed
  * in docs/host-bridge.md.

@@ -1,5 +1,6 @@
+import { isRecord, type JsonMap } from "../tools/json";
 import { Channels, NetworkMethods } from "./channel-names";
-import { Deadlines, isRecord } from "./host-call";
+import { Deadlines } from "./host-call";
 import { decodeJsonText } from "./json-decoder";
 import { hostBridge } from "./transport";
 
@@ -11,8 +12,6 @@ export const HttpMethod = { get: "get", post: "post" } as const satisfies Record
   string,
   HttpMethod
 >;
-
-export type JsonMap = Record<string, unknown>;
 
 export const NetworkChannel = {
   /**

@@ -1,6 +1,7 @@
 // The JS bridge to the native host. Every message is a JSON text; byte arrays travel
 // as {"$bytes": base64}. See docs/host-bridge.md for the contract host developers follow.
 
+import { isRecord } from "../tools/json";
 import { rethrowLater } from "../tools/rethrow-later";
 import { warnBridge } from "./bridge-log";
 
@@ -149,16 +150,6 @@ export function base64ToBytes(text: string): Uint8Array {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
-}
-
-/** A string-keyed map as the bridge delivers it (lists and byte arrays are not maps). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return (
-    value !== null &&
-    typeof value === "object" &&
-    !Array.isArray(value) &&
-    !(value instanceof Uint8Array)
-  );
 }
 
 /**

@@ -2,9 +2,10 @@ import { render, type VNode } from "preact";
 import { useEffect } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { freshHost, settle } from "../testing/test-host";
+import { reportFrameworkError } from "../tools/framework-error";
 import { FrameworkErrorBoundary } from "../tools/framework-error-boundary";
 import { Channels } from "./channel-names";
-import { BuglyChannel, reportFrameworkError } from "./vanta-bugly";
+import { BuglyChannel } from "./vanta-bugly";
 
 let host: ReturnType<typeof freshHost>;
 let root: HTMLElement;

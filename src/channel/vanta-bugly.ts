@@ -1,9 +1,9 @@
+import { onFrameworkError } from "../tools/framework-error";
 import { BuglyMethods, Channels } from "./channel-names";
 import { Deadlines, notifyHost } from "./host-call";
 
 type ErrorTarget = Pick<EventTarget, "addEventListener" | "removeEventListener">;
 
-let frameworkErrorHandler: (error: unknown) => void = () => {};
 let uninstall: (() => void) | undefined;
 
 function exceptionText(error: unknown): string {
@@ -27,11 +27,6 @@ function stackText(error: unknown): string {
 
 function upload(error: unknown): void {
   void BuglyChannel.uploadException(exceptionText(error), stackText(error));
-}
-
-/** Called by the view layer for errors it caught while rendering or loading pictures. */
-export function reportFrameworkError(error: unknown): void {
-  frameworkErrorHandler(error);
 }
 
 export const BuglyChannel = {
@@ -60,7 +55,7 @@ export const BuglyChannel = {
     };
     target.addEventListener("error", onError);
     target.addEventListener("unhandledrejection", onRejection);
-    frameworkErrorHandler = upload;
+    onFrameworkError(upload);
     uninstall = () => {
       target.removeEventListener("error", onError);
       target.removeEventListener("unhandledrejection", onRejection);

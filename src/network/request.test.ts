@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type Json, type SimHost, SimHostError } from "../../host-sim/sim-host";
 import { Channels, NetworkMethods } from "../channel/channel-names";
-import type { JsonMap } from "../channel/network-channel";
 import { freshHost } from "../testing/test-host";
 import { DecodingError } from "../tools/decode";
+import type { JsonMap } from "../tools/json";
 import {
   decodeEnvelope,
   HttpMethod,

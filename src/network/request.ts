@@ -1,10 +1,6 @@
-import {
-  DomainName,
-  type HttpMethod,
-  type JsonMap,
-  NetworkChannel,
-} from "../channel/network-channel";
+import { DomainName, type HttpMethod, NetworkChannel } from "../channel/network-channel";
 import { decodeWith, jsonObject, optional, optionalText, record } from "../tools/decode";
+import type { JsonMap } from "../tools/json";
 
 export { DomainName, HttpMethod } from "../channel/network-channel";
 

@@ -3,10 +3,10 @@
 import "../styles/global.css";
 import { render, type VNode } from "preact";
 import { act } from "preact/test-utils";
+import { ContainerHome, startContainer } from "../common-views/container-navigator";
 import { ThemeInfoProvider, ThemeScope } from "../theme/theme-context";
 import type { ThemeData } from "../theme/theme-data";
 import { ThemeInfo } from "../theme/theme-info";
-import { ContainerHome, startContainer } from "../tools/container-navigator";
 import { OverlayHost } from "../tools/overlay";
 
 export interface Mounted {

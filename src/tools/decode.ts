@@ -1,7 +1,6 @@
 // Shared pieces of the strict decoders of server records and host replies.
 import * as v from "valibot";
-import { isRecord } from "../channel/host-call";
-import type { JsonMap } from "../channel/network-channel";
+import { isRecord, type JsonMap } from "./json";
 
 /** A reply or record that does not have the shape its decoder requires. */
 export class DecodingError extends Error {

@@ -76,6 +76,9 @@ export const recordTabs: readonly RecordTab[] = Object.values(tabsByType).sort(
 
 export const tabCount = recordTabs.length;
 
+/** The tab whose page shows the coin tasks, and whose name their reports carry. */
+export const coinTaskTab: RecordTab = tabsByType.day;
+
 export function recordTab<P extends PageType>(pageType: P): RecordTab<P> {
   return tabsByType[pageType];
 }

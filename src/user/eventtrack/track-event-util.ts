@@ -1,8 +1,5 @@
 import { AnalyticsChannel, type TrackParams } from "../../channel/analytics-channel";
-import { PageType } from "../bloc/read-data-state";
-import { recordTab } from "../bloc/record-tabs";
 import type { TaskModule } from "../model/coin-task";
-import { ShareTexts } from "../widget/share/share-texts";
 
 // Analytics reports of the record page. Every report is fire and forget: a failing
 // analytics channel never reaches a screen.
@@ -49,14 +46,14 @@ function report(
 }
 
 function taskParams(
+  tab: PeriodTabName,
   button: string | undefined,
   position: number,
   task: TaskModule,
 ): Record<string, string | number> {
   const params: Record<string, string | number> = {
     position: "task",
-    // Tasks belong to the day tab.
-    tab: recordTab(PageType.day).tabName,
+    tab,
     task_id: task.task_id ?? "",
     task_name: task.title?.content ?? "",
     task_status: taskStatusText(task.state),
@@ -100,16 +97,30 @@ export const TrackEventUtil = {
     });
   },
 
-  /** A task entry was exposed; `position` is its index in the list, from 0. */
-  onTaskShow(button: string | undefined, position: number, task: TaskModule): void {
-    report(events.show, "readlisten-records_task_element_show", taskParams(button, position, task));
+  /** A task entry of `tab`'s page was exposed; `position` is its index in the list, from 0. */
+  onTaskShow(
+    tab: PeriodTabName,
+    button: string | undefined,
+    position: number,
+    task: TaskModule,
+  ): void {
+    report(
+      events.show,
+      "readlisten-records_task_element_show",
+      taskParams(tab, button, position, task),
+    );
   },
 
-  onTaskClick(button: string | undefined, position: number, task: TaskModule): void {
+  onTaskClick(
+    tab: PeriodTabName,
+    button: string | undefined,
+    position: number,
+    task: TaskModule,
+  ): void {
     report(
       events.click,
       "readlisten-records_task_element_click",
-      taskParams(button, position, task),
+      taskParams(tab, button, position, task),
     );
   },
 
@@ -134,10 +145,10 @@ export const TrackEventUtil = {
     report(events.show, "readlisten-records_share_element_show", { position: "share", tab });
   },
 
-  onShareButtonClick(tab: PeriodTabName): void {
+  onShareButtonClick(tab: PeriodTabName, button: string): void {
     report(events.click, "readlisten-records_share_element_click", {
       position: "share",
-      btn_name: ShareTexts.shareButton,
+      btn_name: button,
       tab,
     });
   },

@@ -8,7 +8,7 @@ import {
   type PeriodStateOf,
   type YearShowData,
 } from "../bloc/read-data-state";
-import { type ShareSummary, unknownAxisConfig } from "../model/share-summary";
+import { type ShareSummary, unknownAxisConfig } from "../bloc/share-summary";
 import { lastDayLabelOf } from "../widget/label-rules";
 import { RecordTexts } from "../widget/record-texts";
 

@@ -5,7 +5,7 @@ import type { SimHost } from "../../../host-sim/sim-host";
 import { AnalyticsMethods, Channels, ShareMethods } from "../../channel/channel-names";
 import { freshHost, settle } from "../../testing/test-host";
 import { overlayEntryCount } from "../../tools/overlay";
-import type { ShareSummary } from "../model/share-summary";
+import type { ShareSummary } from "../bloc/share-summary";
 import { fetchCurShareSummary } from "./fetch-cur-share-summary";
 import { type ShareSheetHost, showShareBottomSheet } from "./share-sequence";
 

@@ -1,4 +1,3 @@
-import type { JsonMap } from "../../channel/network-channel";
 import {
   decodeWith,
   looseList,
@@ -8,6 +7,7 @@ import {
   record,
   text,
 } from "../../tools/decode";
+import type { JsonMap } from "../../tools/json";
 import { listMember, recordMember, textMember, ValueRecord, type WireValue } from "./value-record";
 
 type TextFields<K extends string> = { readonly [P in K]: string | undefined };

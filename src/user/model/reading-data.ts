@@ -1,6 +1,5 @@
 // The reading record of one period as the server sends it. Created once per reply, read only.
 import * as v from "valibot";
-import type { JsonMap } from "../../channel/network-channel";
 import {
   decodeWith,
   epochSeconds,
@@ -10,6 +9,7 @@ import {
   record,
   text,
 } from "../../tools/decode";
+import type { JsonMap } from "../../tools/json";
 
 export class RegisterData {
   constructor(

@@ -1,6 +1,6 @@
 // Base of the coin-task records: immutable values compared over all their members in order
 // and written back to JSON in that order.
-import type { JsonMap } from "../../channel/network-channel";
+import type { JsonMap } from "../../tools/json";
 
 /** What a record member that is itself a record offers. */
 export interface WireValue {

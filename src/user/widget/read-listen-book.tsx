@@ -1,5 +1,5 @@
 import "./book-section.css";
-import { openPage } from "../../tools/container-navigator";
+import { openPage } from "../../common-views/container-navigator";
 import { Exposurer } from "../../tools/exposurer";
 import type { PageType } from "../bloc/read-data-state";
 import { recordTab } from "../bloc/record-tabs";

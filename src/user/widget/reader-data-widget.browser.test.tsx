@@ -2,11 +2,11 @@
 import { options } from "preact";
 import { describe, expect, it } from "vitest";
 import { AnalyticsMethods, Channels, ContainerMethods } from "../../channel/channel-names";
+import { ContainerHome, startContainer } from "../../common-views/container-navigator";
 import { bookJson, readingDataJson } from "../../testing/reading-data-fixture";
 import { recordPageStage } from "../../testing/record-page-stage";
 import { mountInFrame, waitUntil } from "../../testing/test-frame";
 import { ThemeInfoProvider } from "../../theme/theme-context";
-import { ContainerHome, startContainer } from "../../tools/container-navigator";
 import { sendCurrentPeriodRequest } from "../request/read-data-query";
 import { drawnChart } from "./duration-chart";
 import { ReadListenSection } from "./read-listen-section";

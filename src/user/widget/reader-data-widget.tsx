@@ -3,10 +3,10 @@
 // component and the period pages come in the page's own chunk (record-page-body.tsx).
 import "./record-page.css";
 import { useEffect, useState } from "preact/hooks";
+import { useClosePage } from "../../common-views/container-navigator";
+import { PlatformImage, PlatformImageMapper } from "../../common-views/platform-image";
 import { useScreenScale, useThemeInfo } from "../../theme/theme-context";
-import { useClosePage } from "../../tools/container-navigator";
 import { lazyView } from "../../tools/lazy-view";
-import { PlatformImage, PlatformImageMapper } from "../../tools/platform-image";
 import { normalizeTabIndex, tabCount } from "../bloc/record-tabs";
 import type { SentReadDataRequest } from "../request/read-data-query";
 import type { RecordPageKey, RecordPageSections } from "./record-page-context";

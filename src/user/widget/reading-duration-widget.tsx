@@ -1,9 +1,9 @@
 // The duration panel of every period page and of the share poster.
 import "./duration-panel.css";
 import type { ComponentChildren } from "preact";
+import { HostAddresses, openPage } from "../../common-views/container-navigator";
+import { ImageStyle, PlatformImage, PlatformImageMapper } from "../../common-views/platform-image";
 import { ptCss } from "../../theme/num-ex";
-import { HostAddresses, openPage } from "../../tools/container-navigator";
-import { ImageStyle, PlatformImage, PlatformImageMapper } from "../../tools/platform-image";
 import type { AxisConfig, BarChartData, PageType } from "../bloc/read-data-state";
 import { recordTab } from "../bloc/record-tabs";
 import { TrackEventUtil } from "../eventtrack/track-event-util";

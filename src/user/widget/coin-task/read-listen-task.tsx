@@ -1,8 +1,8 @@
 // The section title and the module list share the book card's styles.
 import "../book-section.css";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { HostAddresses, openPage } from "../../../common-views/container-navigator";
 import { DotLoading } from "../../../common-views/dot-loading";
-import { HostAddresses, openPage } from "../../../tools/container-navigator";
 import type { DialogHandle } from "../../../tools/dialog";
 import { rethrowLater } from "../../../tools/rethrow-later";
 import { useObservable } from "../../../tools/use-observable";

@@ -1,7 +1,7 @@
 // The poster as a PNG at three pixels per logical unit. The capture library is loaded on
 // the first share page; a capture waits for fonts, the chart's first draw and the poster's
 // pictures, and leaves out a picture that never became readable (its placeholder shows).
-import { pendingPictureSelector } from "../../../tools/platform-image";
+import { pendingPictureSelector } from "../../../common-views/platform-image";
 import { drawnChart } from "../duration-chart";
 import { posterPixelRatio } from "../poster-pixel-ratio";
 

@@ -1,5 +1,5 @@
 // The poster's duration panel: the page's panel in its share form, fed from the summary.
-import type { ShareSummary } from "../../model/share-summary";
+import type { ShareSummary } from "../../bloc/share-summary";
 import { dayLabelRule, monthLabelRule, type XLabelFormatter } from "../label-rules";
 import { ReadingDurationWidget } from "../reading-duration-widget";
 

@@ -5,14 +5,14 @@ import jsQR from "jsqr";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SimHost } from "../../../../host-sim/sim-host";
 import { AppMethods, Channels, ShareMethods } from "../../../channel/channel-names";
+import { pageCount } from "../../../common-views/container-navigator";
 import { bookJson } from "../../../testing/reading-data-fixture";
 import { type Mounted, mountPages, pictureBytes, waitUntil } from "../../../testing/test-frame";
 import { freshHost } from "../../../testing/test-host";
 import { ThemeInfo } from "../../../theme/theme-info";
-import { pageCount } from "../../../tools/container-navigator";
+import type { ShareSummary } from "../../bloc/share-summary";
 import { Books, ShareInfo } from "../../model/reading-data";
 import { ShareItem } from "../../model/share-item";
-import type { ShareSummary } from "../../model/share-summary";
 import { openReadDataShare } from "./read-data-share";
 
 const QR_URL = "https://m.vantoro.com/app/download?from=record_share&uid=7";

@@ -2,13 +2,13 @@
 // draggable when it is tall, and the panel of targets at the bottom.
 import "./share.css";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { pushView, useClosePage } from "../../../common-views/container-navigator";
+import { ModuleImages } from "../../../common-views/platform-image";
 import { pt, ScreenUtil } from "../../../theme/num-ex";
 import { ThemeScope } from "../../../theme/theme-context";
 import { ThemeInfo } from "../../../theme/theme-info";
-import { pushView, useClosePage } from "../../../tools/container-navigator";
-import { ModuleImages } from "../../../tools/platform-image";
 import { prefersReducedMotion } from "../../../tools/reduced-motion";
-import type { ShareSummary } from "../../model/share-summary";
+import type { ShareSummary } from "../../bloc/share-summary";
 import { ReadListenSection } from "../read-listen-section";
 import { capturePng, preloadCapture } from "./capture";
 import { maxUpOffsetOf } from "./drag-rules";

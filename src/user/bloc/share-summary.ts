@@ -1,8 +1,9 @@
 // What one share attempt describes: the period on screen at the tap, and the targets
 // offered for it. Made fresh for every attempt; the share page owns it once opened.
-import type { AxisConfig, BarChartData, PageType } from "../bloc/read-data-state";
-import type { Books, ShareInfo } from "./reading-data";
-import type { ShareItem } from "./share-item";
+
+import type { Books, ShareInfo } from "../model/reading-data";
+import type { ShareItem } from "../model/share-item";
+import type { AxisConfig, BarChartData, PageType } from "./read-data-state";
 
 /**
  * The poster's duration panel takes the members of the same names; the others serve
