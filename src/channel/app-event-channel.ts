@@ -20,10 +20,6 @@ export class EventChannelParameter {
   }
 }
 
-export interface Subscription {
-  cancel(): void;
-}
-
 type Listener = (event: EventChannelParameter) => void;
 
 /** Listens to the host's event channel once for the whole module and re-broadcasts. */
@@ -51,21 +47,24 @@ export class AppEventChannelBroadcaster {
     AppEventChannelBroadcaster._instance = undefined;
   }
 
-  onIsDarkChanged(callback: (isDark: boolean) => void): Subscription {
+  /** The result stops the callback, as every subscription's does. */
+  onIsDarkChanged(callback: (isDark: boolean) => void): () => void {
     return this.subscribe((event) => {
       if (event.type === EventChannelType.darkChanged) callback(event.isDark);
     });
   }
 
-  onLoginSuccess(callback: () => void): Subscription {
+  onLoginSuccess(callback: () => void): () => void {
     return this.subscribe((event) => {
       if (event.type === EventChannelType.loginSuccess) callback();
     });
   }
 
-  private subscribe(listener: Listener): Subscription {
+  private subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
-    return { cancel: () => this.listeners.delete(listener) };
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 
   private _handleEventChannelEvent(event: unknown): void {
