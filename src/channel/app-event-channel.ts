@@ -1,3 +1,4 @@
+import * as v from "valibot";
 import { isRecord } from "../tools/json";
 import { rethrowLater } from "../tools/rethrow-later";
 import { Channels, EventNames } from "./channel-names";
@@ -21,6 +22,11 @@ export class EventChannelParameter {
 }
 
 type Listener = (event: EventChannelParameter) => void;
+
+const hostEventSchema = v.variant("eventName", [
+  v.object({ eventName: v.literal(EventNames.darkChanged), isDark: v.boolean() }),
+  v.object({ eventName: v.literal(EventNames.loginSuccess) }),
+]);
 
 /** Listens to the host's event channel once for the whole module and re-broadcasts. */
 export class AppEventChannelBroadcaster {
@@ -71,14 +77,14 @@ export class AppEventChannelBroadcaster {
     if (!isRecord(event)) {
       throw new TypeError(`host event is not a map: ${JSON.stringify(event) ?? String(event)}`);
     }
-    const name = event.eventName;
-    if (name === EventNames.darkChanged) {
-      const isDark = event.isDark;
-      if (typeof isDark !== "boolean") return;
-      this.broadcast(new EventChannelParameter(EventChannelType.darkChanged, { isDark }));
-    } else if (name === EventNames.loginSuccess) {
-      this.broadcast(new EventChannelParameter(EventChannelType.loginSuccess));
-    }
+    // Other events, and a known one with a member of the wrong kind, are not ours to report.
+    const known = v.safeParse(hostEventSchema, event);
+    if (!known.success) return;
+    this.broadcast(
+      known.output.eventName === EventNames.darkChanged
+        ? new EventChannelParameter(EventChannelType.darkChanged, { isDark: known.output.isDark })
+        : new EventChannelParameter(EventChannelType.loginSuccess),
+    );
   }
 
   // Delivery is asynchronous and in arrival order; only current subscribers get it.

@@ -1,4 +1,5 @@
-import { isRecord, type JsonMap } from "../tools/json";
+import { decodeWith, jsonObject } from "../tools/decode";
+import type { JsonMap } from "../tools/json";
 import { Channels, NetworkMethods } from "./channel-names";
 import { Deadlines } from "./host-call";
 import { decodeJsonText } from "./json-decoder";
@@ -32,15 +33,6 @@ export const NetworkChannel = {
       Deadlines.request,
     );
     const decoded = typeof reply === "string" ? await decodeJsonText(reply) : reply;
-    if (!isRecord(decoded)) {
-      throw new TypeError(`request reply is not an object: ${kindOf(decoded)}`);
-    }
-    return { ...decoded };
+    return { ...decodeWith(jsonObject, "request reply", decoded) };
   },
 };
-
-function kindOf(value: unknown): string {
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "array";
-  return typeof value;
-}

@@ -11,7 +11,7 @@ import {
   NetworkServiceMananger,
   Request,
   type Response,
-  ResultError,
+  type ResultError,
 } from "./request";
 
 /** A small payload with one required text. */
@@ -172,16 +172,16 @@ describe("replies", () => {
     expect(await new TaskListProbe().send()).toEqual({
       kind: "error",
       data: undefined,
-      error: new ResultError(
-        "/help/center?id=3",
-        "e1",
-        "401",
-        "unauthorized",
-        "请登录",
-        "token expired",
-        "warn",
-        "登录提示",
-      ),
+      error: {
+        url: "/help/center?id=3",
+        id: "e1",
+        code: "401",
+        status: "unauthorized",
+        title: "请登录",
+        details: "token expired",
+        level: "warn",
+        popupTitle: "登录提示",
+      } satisfies ResultError,
     });
   });
 });
