@@ -90,6 +90,29 @@ test("the share page is a modal: named, the page under it inert, focus in and ba
   expect(await harness.pageState()).toBe("open");
 });
 
+test("the chart from the keyboard: arrows, Home and End move the tooltip, each bar read out", async ({
+  harness,
+}) => {
+  await openLoaded(harness, 1);
+  const chart = panel(harness.app, 1).getByRole("group", { name: /^本周听读时长，共/ });
+  await expect(chart.getByRole("listitem")).toHaveCount(7);
+  await chart.focus();
+  const tooltip = panel(harness.app, 1).locator(".duration-chart-tooltip");
+  const heard = harness.app.locator(".kp-live-region");
+  await harness.page.keyboard.press("End");
+  const last = (await chart.getByRole("listitem").last().textContent()) ?? "";
+  await expect(heard).toHaveText(last);
+  await harness.page.keyboard.press("Home");
+  const first = (await chart.getByRole("listitem").first().textContent()) ?? "";
+  await expect(heard).toHaveText(first);
+  await harness.page.keyboard.press("ArrowRight");
+  const second = (await chart.getByRole("listitem").nth(1).textContent()) ?? "";
+  await expect(heard).toHaveText(second);
+  const [date, time] = second.split("，");
+  if (time !== "0分钟") await expect(tooltip).toHaveText(`${date}${time}`);
+  await expect(panel(harness.app, 1).locator(".duration-chart-marker")).toBeVisible();
+});
+
 for (const dark of [false, true]) {
   const mode = dark ? "dark" : "light";
 
