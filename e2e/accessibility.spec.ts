@@ -210,3 +210,53 @@ for (const dark of [false, true]) {
     });
   });
 }
+
+// What a screen reader finds on each page, kept in e2e/accessibility.spec.ts-snapshots/:
+// a change to it shows up in review. The record tabs are taken one by one (the pager keeps
+// the other tabs' panels in the tree, unloaded).
+test.describe("accessibility tree", () => {
+  test("the debug start page", async ({ harness }) => {
+    await harness.openStartPage();
+    await expect(harness.app.getByRole("button").first()).toBeVisible();
+    await expect(harness.app.locator("body")).toMatchAriaSnapshot({ name: "start-page.aria.yml" });
+  });
+
+  for (let i = 0; i < 5; i++) {
+    test(`record tab ${i}`, async ({ harness }) => {
+      await openLoaded(harness, i);
+      if (i === 0) await expect(harness.app.locator(".read-listen-task-module")).toHaveCount(2);
+      await expect(harness.app.locator(".reader-data")).toMatchAriaSnapshot({
+        name: `record-tab-${i}.aria.yml`,
+      });
+    });
+  }
+
+  test("the reward dialog", async ({ harness }) => {
+    await openDayCard(harness);
+    await bubble(harness.app, "30分钟").click();
+    await expect(dialog(harness.app)).toBeVisible();
+    await expect(harness.app.locator(".kp-overlay")).toMatchAriaSnapshot({
+      name: "reward-dialog.aria.yml",
+    });
+  });
+
+  test("the share page", async ({ harness }) => {
+    await harness.setInstalled({ qq: true, wx: true });
+    await openLoaded(harness, 2);
+    await panel(harness.app, 2).locator(".share-button-label").click();
+    await expect(harness.app.locator(".share-poster canvas")).toBeVisible();
+    await expect(harness.app.locator(".kp-overlay")).toMatchAriaSnapshot({
+      name: "share-page.aria.yml",
+    });
+  });
+
+  test("the image preview", async ({ harness }) => {
+    await harness.openPreview({ count: 3 });
+    await expect(
+      harness.app.locator(".swiper-slide-active img.kp-preview-image:not(.kp-preview-hidden)"),
+    ).toBeVisible();
+    await expect(harness.app.locator("body")).toMatchAriaSnapshot({
+      name: "image-preview.aria.yml",
+    });
+  });
+});
