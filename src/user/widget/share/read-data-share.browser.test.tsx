@@ -235,6 +235,17 @@ describe("capture and share actions", () => {
     expect(pageCount()).toBe(1);
   });
 
+  it("two quick opens give two share pages, each named by its own title", async () => {
+    await open(summary());
+    openReadDataShare(summary());
+    await waitUntil(() => root().querySelectorAll(".share-page").length === 2);
+    const titles = [...root().querySelectorAll('[role="dialog"]')].map(
+      (dialog) => document.getElementById(dialog.getAttribute("aria-labelledby") ?? "") ?? null,
+    );
+    expect(titles.map((title) => title?.textContent)).toEqual(["分享", "分享"]);
+    expect(titles[0]).not.toBe(titles[1]);
+  });
+
   it("the system back action closes the share page and leaves the page under it", async () => {
     await open(summary());
     history.back();

@@ -66,6 +66,8 @@ export function ReadDataShare(props: {
   readonly summary: ShareSummary;
   /** Closes the share page at once. */
   readonly close: () => void;
+  /** The id of the panel's title, which names the page. */
+  readonly titleId: string;
 }) {
   const { summary, close } = props;
   const root = useRef<HTMLDivElement>(null);
@@ -108,7 +110,7 @@ export function ReadDataShare(props: {
       </div>
       <div class="share-panel">
         <SharePanel
-          titleId={sharePanelTitleId}
+          titleId={props.titleId}
           items={summary.shareItems ?? []}
           onCancel={closeSharePage}
           onShare={onShare}
@@ -118,15 +120,17 @@ export function ReadDataShare(props: {
   );
 }
 
-const sharePanelTitleId = "share-panel-title";
+/** Share pages opened so far: two quick taps open two, each with ids of its own. */
+let opened = 0;
 
 /**
  * Opens the share page over the current page as a modal dialog named by the panel's title,
  * fading in over 250 ms; the page under it shows through its dimmed ground.
  */
 export function openReadDataShare(summary: ShareSummary): void {
-  showDialog((close) => <ReadDataShare summary={summary} close={close} />, {
-    labelledBy: sharePanelTitleId,
+  const titleId = `share-panel-title-${++opened}`;
+  showDialog((close) => <ReadDataShare summary={summary} close={close} titleId={titleId} />, {
+    labelledBy: titleId,
     fullScreen: true,
   });
 }
