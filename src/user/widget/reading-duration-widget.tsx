@@ -9,6 +9,7 @@ import { recordTab } from "../bloc/record-tabs";
 import { TrackEventUtil } from "../eventtrack/track-event-util";
 import { DurationChart } from "./duration-chart";
 import {
+  barSpokenText,
   chartAltText,
   type NumberPart,
   noDataText,
@@ -207,6 +208,9 @@ function ChartView(props: ReadingDurationProps) {
       minPixelRatio={props.forShare ? posterPixelRatio : 1}
       tooltipAt={(index) => tooltipContent(index, barList, tooltipEntryAt)}
       label={chartAltText(props.heading, props.totalMinutes, props.isLoading)}
+      barTextAt={
+        props.isLoading ? undefined : (index) => barSpokenText(index, barList, tooltipEntryAt)
+      }
     />
   );
   // The poster's chart keeps its full height and reaches up over the rows above it.

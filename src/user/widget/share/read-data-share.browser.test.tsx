@@ -192,7 +192,7 @@ describe("capture and share actions", () => {
     ]);
     if (answer) {
       await waitUntil(() => sharePage() === null);
-      expect(pageCount()).toBe(1);
+      expect(root().querySelector('[role="dialog"]')).toBeNull();
     } else {
       await new Promise((r) => setTimeout(r, 400));
       expect(sharePage()).not.toBeNull();
@@ -207,12 +207,51 @@ describe("capture and share actions", () => {
     expect(root().textContent).toContain("record screen");
   });
 
-  it("the system back action closes the share page first", async () => {
+  it("is a modal dialog named by its title: the page under it inert, focus inside and back on the opener", async () => {
+    host.handle(Channels.app, AppMethods.getIsDark, false);
+    mounted = mountPages(
+      () => (
+        <button type="button" class="record-stand-in">
+          share
+        </button>
+      ),
+      ThemeInfo.lightTheme,
+    );
+    const opener = root().querySelector<HTMLButtonElement>(".record-stand-in");
+    opener?.focus();
+    openReadDataShare(summary());
+    await waitUntil(() => sharePage() !== null);
+    const dialog = root().querySelector<HTMLElement>('[role="dialog"]');
+    expect(dialog?.getAttribute("aria-modal")).toBe("true");
+    expect(dialog?.contains(sharePage())).toBe(true);
+    const title = document.getElementById(dialog?.getAttribute("aria-labelledby") ?? "");
+    expect(title?.textContent).toBe("分享");
+    expect(dialog?.contains(document.activeElement)).toBe(true);
+    expect(opener?.closest("[inert]")).not.toBeNull();
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    await waitUntil(() => sharePage() === null);
+    expect(opener?.closest("[inert]")).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    expect(pageCount()).toBe(1);
+  });
+
+  it("two quick opens give two share pages, each named by its own title", async () => {
     await open(summary());
-    expect(pageCount()).toBe(2);
+    openReadDataShare(summary());
+    await waitUntil(() => root().querySelectorAll(".share-page").length === 2);
+    const titles = [...root().querySelectorAll('[role="dialog"]')].map(
+      (dialog) => document.getElementById(dialog.getAttribute("aria-labelledby") ?? "") ?? null,
+    );
+    expect(titles.map((title) => title?.textContent)).toEqual(["分享", "分享"]);
+    expect(titles[0]).not.toBe(titles[1]);
+  });
+
+  it("the system back action closes the share page and leaves the page under it", async () => {
+    await open(summary());
     history.back();
     await waitUntil(() => sharePage() === null);
     expect(pageCount()).toBe(1);
+    expect(root().textContent).toContain("record screen");
   });
 });
 

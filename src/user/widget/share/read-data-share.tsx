@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from "preact/hooks";
 import { pt, ScreenUtil } from "../../../theme/num-ex";
 import { ThemeScope } from "../../../theme/theme-context";
 import { ThemeInfo } from "../../../theme/theme-info";
-import { pushView, useClosePage } from "../../../tools/container-navigator";
+import { showDialog } from "../../../tools/dialog";
 import { ModuleImages } from "../../../tools/platform-image";
 import { prefersReducedMotion } from "../../../tools/reduced-motion";
 import type { ShareSummary } from "../../model/share-summary";
@@ -62,9 +62,14 @@ function PosterContent(props: { summary: ShareSummary }) {
 const maxUpOffset = (contentHeight: number) =>
   maxUpOffsetOf(contentHeight, ScreenUtil.height, pt(sharePanelHeight), pt(maxBottomPadding));
 
-export function ReadDataShare(props: { readonly summary: ShareSummary }) {
-  const { summary } = props;
-  const close = useClosePage();
+export function ReadDataShare(props: {
+  readonly summary: ShareSummary;
+  /** Closes the share page at once. */
+  readonly close: () => void;
+  /** The id of the panel's title, which names the page. */
+  readonly titleId: string;
+}) {
+  const { summary, close } = props;
   const root = useRef<HTMLDivElement>(null);
   const poster = useRef<HTMLDivElement>(null);
   const [closing, setClosing] = useState(false);
@@ -105,13 +110,28 @@ export function ReadDataShare(props: { readonly summary: ShareSummary }) {
         </div>
       </div>
       <div class="share-panel">
-        <SharePanel items={summary.shareItems ?? []} onCancel={closeSharePage} onShare={onShare} />
+        <SharePanel
+          titleId={props.titleId}
+          items={summary.shareItems ?? []}
+          onCancel={closeSharePage}
+          onShare={onShare}
+        />
       </div>
     </div>
   );
 }
 
-/** Opens the share page over the current page: not opaque, fading in over 250 ms. */
+/** Share pages opened so far: two quick taps open two, each with ids of its own. */
+let opened = 0;
+
+/**
+ * Opens the share page over the current page as a modal dialog named by the panel's title,
+ * fading in over 250 ms; the page under it shows through its dimmed ground.
+ */
 export function openReadDataShare(summary: ShareSummary): void {
-  pushView(() => <ReadDataShare summary={summary} />, { opaque: false, animated: false });
+  const titleId = `share-panel-title-${++opened}`;
+  showDialog((close) => <ReadDataShare summary={summary} close={close} titleId={titleId} />, {
+    labelledBy: titleId,
+    fullScreen: true,
+  });
 }
