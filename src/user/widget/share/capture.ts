@@ -1,23 +1,15 @@
-// The poster as a PNG at three pixels per logical unit. The capture library is loaded on
-// the first share page; a capture waits for fonts, the chart's first draw and the poster's
-// pictures, and leaves out a picture that never became readable (its placeholder shows).
+// The poster as a PNG at three pixels per logical unit. A capture waits for fonts, the
+// chart's first draw and the poster's pictures, and leaves out a picture that never became
+// readable (its placeholder shows); then our own painter draws the laid-out poster.
 import { pendingPictureSelector } from "../../../tools/platform-image";
 import { drawnChart } from "../duration-chart";
 import { posterPixelRatio } from "../poster-pixel-ratio";
+import { paintPoster } from "./poster-painter";
 
 export const capturePixelRatio = posterPixelRatio;
 
 /** How long a capture waits for pictures still loading; after it they count as failed. */
 export const pictureWaitMs = 3000;
-
-// snapdom: on the real poster it captures faster than modern-screenshot, more so on a slow
-// CPU (bench/share-capture.bench.ts); it is only fetched for the share page.
-const loadLibrary = () => import("@zumer/snapdom");
-
-/** Fetches the capture library ahead of the first tap. */
-export function preloadCapture(): void {
-  loadLibrary().catch(() => undefined);
-}
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -26,9 +18,6 @@ export async function afterPaint(): Promise<void> {
   await nextFrame();
   await nextFrame();
 }
-
-/** A picture the capture can draw: loaded, with pixels. */
-const drawable = (image: HTMLImageElement) => image.complete && image.naturalWidth > 0;
 
 function stillDrawing(element: Element): boolean {
   if (element.querySelector(pendingPictureSelector) !== null) return true;
@@ -51,14 +40,11 @@ export async function capturePng(element: Element | null): Promise<Uint8Array | 
   try {
     if (!element?.isConnected) return undefined;
     await settled(element);
-    const { snapdom } = await loadLibrary();
-    const result = await snapdom(element, {
-      scale: 1,
-      dpr: capturePixelRatio,
-      placeholders: false,
-      filter: (node) => !(node instanceof HTMLImageElement) || drawable(node),
-    });
-    const blob = await result.toBlob({ format: "png" });
+    if (!(element instanceof HTMLElement) || !element.isConnected) return undefined;
+    const canvas = paintPoster(element, capturePixelRatio);
+    if (!canvas) return undefined;
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
+    if (!blob) return undefined;
     const bytes = new Uint8Array(await blob.arrayBuffer());
     return bytes.length > 0 ? bytes : undefined;
   } catch {

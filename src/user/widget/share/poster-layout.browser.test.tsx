@@ -194,10 +194,8 @@ describe("the poster at the common widths", () => {
     },
   );
 
-  // The capture rasterises the poster's rounded CSS box at three pixels a unit: the PNG is
-  // 3 × round(w), at most 1.5 pixels from 3 × w.
   it.each([280, 320, 360, 414])(
-    "at %i the PNG is three times the poster's rounded size, within 1.5 pixels of three times its size",
+    "at %i the PNG is three times the poster's width and height, within half a pixel",
     async (width) => {
       await open(summary("month"), width);
       const box = poster().getBoundingClientRect();
@@ -206,12 +204,8 @@ describe("the poster at the common widths", () => {
       const save = await host.waitForCall(Channels.share, ShareMethods.saveImageToAlbum);
       const bytes = (save.args as { imageData: Uint8Array }).imageData;
       const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-      expect([bitmap.width, bitmap.height]).toEqual([
-        3 * Math.round(box.width),
-        3 * Math.round(box.height),
-      ]);
-      expect(Math.abs(bitmap.width - box.width * 3)).toBeLessThanOrEqual(1.5);
-      expect(Math.abs(bitmap.height - box.height * 3)).toBeLessThanOrEqual(1.5);
+      expect(Math.abs(bitmap.width - box.width * 3)).toBeLessThanOrEqual(0.5);
+      expect(Math.abs(bitmap.height - box.height * 3)).toBeLessThanOrEqual(0.5);
     },
   );
 

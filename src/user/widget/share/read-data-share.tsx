@@ -1,7 +1,7 @@
 // The share page: the light poster of the shared period over the dimmed record screen,
 // draggable when it is tall, and the panel of targets at the bottom.
 import "./share.css";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import { pt, ScreenUtil } from "../../../theme/num-ex";
 import { ThemeScope } from "../../../theme/theme-context";
 import { ThemeInfo } from "../../../theme/theme-info";
@@ -10,7 +10,7 @@ import { ModuleImages } from "../../../tools/platform-image";
 import { prefersReducedMotion } from "../../../tools/reduced-motion";
 import type { ShareSummary } from "../../model/share-summary";
 import { ReadListenSection } from "../read-listen-section";
-import { capturePng, preloadCapture } from "./capture";
+import { capturePng } from "./capture";
 import { maxUpOffsetOf } from "./drag-rules";
 import { DraggableContainer } from "./draggable-container";
 import { ReadDataShareChart } from "./read-data-share-chart";
@@ -68,7 +68,6 @@ export function ReadDataShare(props: { readonly summary: ShareSummary }) {
   const root = useRef<HTMLDivElement>(null);
   const poster = useRef<HTMLDivElement>(null);
   const [closing, setClosing] = useState(false);
-  useEffect(preloadCapture, []);
 
   const closeSharePage = () => {
     if (closing) return;
