@@ -160,6 +160,22 @@ describe("capture and share actions", () => {
     expect(root().querySelector(".dot-loading-box")).toBeNull();
   });
 
+  it("prepares the PNG while the reader chooses, and throws it away when the poster changes", async () => {
+    await open(summary());
+    let saves = 0;
+    const saved = async () => {
+      await tapTarget("保存至相册");
+      const call = await host.waitForCall(Channels.share, ShareMethods.saveImageToAlbum, saves++);
+      return (call.args as { imageData: Uint8Array }).imageData;
+    };
+    const first = await saved();
+    expect([...(await saved())]).toEqual([...first]);
+    const name = poster().querySelector(".share-user-name") as HTMLElement;
+    name.textContent = "另一位读者";
+    const changed = await saved();
+    expect([...changed]).not.toEqual([...first]);
+  });
+
   it.each([
     { title: "分享至朋友圈", method: ShareMethods.sendMessageToWeChat, scene: 1, answer: true },
     { title: "分享至微信", method: ShareMethods.sendMessageToWeChat, scene: 0, answer: false },

@@ -1,7 +1,7 @@
 // The share page: the light poster of the shared period over the dimmed record screen,
 // draggable when it is tall, and the panel of targets at the bottom.
 import "./share.css";
-import { useRef, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { pt, ScreenUtil } from "../../../theme/num-ex";
 import { ThemeScope } from "../../../theme/theme-context";
 import { ThemeInfo } from "../../../theme/theme-info";
@@ -10,7 +10,7 @@ import { ModuleImages } from "../../../tools/platform-image";
 import { prefersReducedMotion } from "../../../tools/reduced-motion";
 import type { ShareSummary } from "../../model/share-summary";
 import { ReadListenSection } from "../read-listen-section";
-import { capturePng } from "./capture";
+import { capturePng, type PreparedCapture, prepareCapture } from "./capture";
 import { maxUpOffsetOf } from "./drag-rules";
 import { DraggableContainer } from "./draggable-container";
 import { ReadDataShareChart } from "./read-data-share-chart";
@@ -68,6 +68,16 @@ export function ReadDataShare(props: { readonly summary: ShareSummary }) {
   const root = useRef<HTMLDivElement>(null);
   const poster = useRef<HTMLDivElement>(null);
   const [closing, setClosing] = useState(false);
+  const prepared = useRef<PreparedCapture | undefined>(undefined);
+  useEffect(() => {
+    if (!poster.current) return undefined;
+    const capture = prepareCapture(poster.current);
+    prepared.current = capture;
+    return () => {
+      capture.dispose();
+      prepared.current = undefined;
+    };
+  }, []);
 
   const closeSharePage = () => {
     if (closing) return;
@@ -80,7 +90,7 @@ export function ReadDataShare(props: { readonly summary: ShareSummary }) {
   };
   const onShare = (item: Parameters<typeof handleShareAction>[0]) =>
     void handleShareAction(item, {
-      capture: () => capturePng(poster.current),
+      capture: () => prepared.current?.png() ?? capturePng(poster.current),
       isShown: () => root.current?.isConnected === true,
       close: closeSharePage,
     });
