@@ -56,7 +56,7 @@ export async function capturePng(element: Element | null): Promise<Uint8Array | 
     if (!element?.isConnected) return undefined;
     await settled(element);
     if (!(element instanceof HTMLElement) || !element.isConnected) return undefined;
-    const canvas = paintPoster(element, capturePixelRatio);
+    const canvas = await paintPoster(element, capturePixelRatio);
     if (!canvas) return undefined;
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/png"));
     if (!blob) return undefined;

@@ -13,6 +13,23 @@ interface Rect {
 
 const ellipsis = "…";
 
+/** The canvas and where the poster's top-left corner was on the screen when last looked at. */
+interface Painting {
+  readonly ctx: CanvasRenderingContext2D;
+  readonly range: Range;
+  origin: { left: number; top: number };
+}
+
+/** A box from the screen in the poster's own coordinates. */
+function local(painting: Painting, box: DOMRect): Rect {
+  return {
+    left: box.left - painting.origin.left,
+    top: box.top - painting.origin.top,
+    width: box.width,
+    height: box.height,
+  };
+}
+
 const transparent = (color: string) =>
   color === "" || color === "transparent" || /^rgba\(.*,\s*0\)$/.test(color);
 
@@ -110,7 +127,7 @@ const fontOf = (style: CSSStyleDeclaration) =>
  * Where a glyph's baseline sits in its text box: the box starts at the font's ascent above
  * it, which the browser rounds to a whole pixel.
  */
-function baselineIn(ctx: CanvasRenderingContext2D, box: DOMRect): number {
+function baselineIn(ctx: CanvasRenderingContext2D, box: Rect): number {
   return box.top + Math.round(ctx.measureText("中").fontBoundingBoxAscent);
 }
 
@@ -119,13 +136,13 @@ function baselineIn(ctx: CanvasRenderingContext2D, box: DOMRect): number {
  * (a text cut with an ellipsis) the last glyphs that leave room for the ellipsis.
  */
 function paintText(
-  ctx: CanvasRenderingContext2D,
+  painting: Painting,
   node: Text,
   style: CSSStyleDeclaration,
-  range: Range,
   clipRight: number | undefined,
 ) {
   if (transparent(style.color)) return;
+  const { ctx, range } = painting;
   const text = node.data;
   ctx.font = fontOf(style);
   ctx.fillStyle = style.color;
@@ -133,17 +150,18 @@ function paintText(
   ctx.textAlign = "left";
   const limit = clipRight === undefined ? undefined : clipRight - ctx.measureText(ellipsis).width;
   let offset = 0;
-  let last: DOMRect | undefined;
+  let last: Rect | undefined;
   for (const glyph of text) {
     const start = offset;
     offset += glyph.length;
     if (glyph.trim() === "") continue;
     range.setStart(node, start);
     range.setEnd(node, offset);
-    const box = range.getBoundingClientRect();
-    if (box.width === 0 && box.height === 0) continue;
-    if (limit !== undefined && box.right > limit) {
-      if (last) ctx.fillText(ellipsis, last.right, baselineIn(ctx, last));
+    const screenBox = range.getBoundingClientRect();
+    if (screenBox.width === 0 && screenBox.height === 0) continue;
+    const box = local(painting, screenBox);
+    if (limit !== undefined && box.left + box.width > limit) {
+      if (last) ctx.fillText(ellipsis, last.left + last.width, baselineIn(ctx, last));
       return;
     }
     ctx.fillText(glyph, box.left, baselineIn(ctx, box));
@@ -154,12 +172,14 @@ function paintText(
 const clips = (style: CSSStyleDeclaration) =>
   style.overflowX !== "visible" || style.overflowY !== "visible";
 
-function paintElement(ctx: CanvasRenderingContext2D, element: Element, range: Range) {
+/** Paints `element` and what is in it, pausing after each element it paints. */
+function* paintElement(painting: Painting, element: Element): Generator<void, void, void> {
   const style = getComputedStyle(element);
   if (style.display === "none" || style.visibility === "hidden") return;
   const opacity = Number.parseFloat(style.opacity);
   if (opacity === 0) return;
-  const box = element.getBoundingClientRect();
+  const { ctx } = painting;
+  const box = local(painting, element.getBoundingClientRect());
   ctx.save();
   ctx.globalAlpha *= Number.isFinite(opacity) ? opacity : 1;
   paintBackground(ctx, box, style);
@@ -176,21 +196,41 @@ function paintElement(ctx: CanvasRenderingContext2D, element: Element, range: Ra
     }
     const cut =
       style.textOverflow === "ellipsis" && element.scrollWidth > element.clientWidth
-        ? box.right - Number.parseFloat(style.paddingRight)
+        ? box.left + box.width - Number.parseFloat(style.paddingRight)
         : undefined;
     for (const child of element.childNodes) {
-      if (child instanceof Text) paintText(ctx, child, style, range, cut);
-      else if (child instanceof Element) paintElement(ctx, child, range);
+      if (child instanceof Text) paintText(painting, child, style, cut);
+      else if (child instanceof Element) {
+        yield;
+        yield* paintElement(painting, child);
+      }
     }
   }
   ctx.restore();
 }
 
+/** Work runs in slices of about this long, each its own task. */
+const defaultSliceMs = 8;
+
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(undefined);
+  });
+
 /**
  * A canvas of `root` at `ratio` canvas pixels per CSS pixel: its width and height are the
  * box's times `ratio`, rounded, and the poster is stretched by under half a pixel to fill it.
+ * It is painted in slices of a few milliseconds, each placing the boxes against where the
+ * poster is then, so a drag between slices moves nothing in the picture. The poster must
+ * not change meanwhile (the caller throws away a picture made across a change).
  */
-export function paintPoster(root: HTMLElement, ratio: number): HTMLCanvasElement | undefined {
+export async function paintPoster(
+  root: HTMLElement,
+  ratio: number,
+  sliceMs = defaultSliceMs,
+): Promise<HTMLCanvasElement | undefined> {
   const box = root.getBoundingClientRect();
   const canvas = document.createElement("canvas");
   canvas.width = Math.round(box.width * ratio);
@@ -198,7 +238,15 @@ export function paintPoster(root: HTMLElement, ratio: number): HTMLCanvasElement
   const ctx = canvas.getContext("2d");
   if (!ctx || canvas.width === 0 || canvas.height === 0) return undefined;
   ctx.scale(canvas.width / box.width, canvas.height / box.height);
-  ctx.translate(-box.left, -box.top);
-  paintElement(ctx, root, document.createRange());
+  const painting: Painting = { ctx, range: document.createRange(), origin: box };
+  const steps = paintElement(painting, root);
+  let deadline = performance.now() + sliceMs;
+  for (let step = steps.next(); !step.done; step = steps.next()) {
+    if (performance.now() < deadline) continue;
+    await nextTask();
+    if (!root.isConnected) return undefined;
+    painting.origin = root.getBoundingClientRect();
+    deadline = performance.now() + sliceMs;
+  }
   return canvas;
 }

@@ -13,6 +13,7 @@ import { pageCount } from "../../../tools/container-navigator";
 import { Books, ShareInfo } from "../../model/reading-data";
 import { ShareItem } from "../../model/share-item";
 import type { ShareSummary } from "../../model/share-summary";
+import { paintPoster } from "./poster-painter";
 import { openReadDataShare } from "./read-data-share";
 
 const QR_URL = "https://m.vantoro.com/app/download?from=record_share&uid=7";
@@ -264,6 +265,26 @@ describe("dragging the poster", () => {
         left === 0 ? resolve() : requestAnimationFrame(() => tick(left - 1));
       tick(n);
     });
+
+  it("a poster painted while it is dragged is the poster at rest", async () => {
+    await open(summary());
+    await frames(2);
+    const pixels = (canvas: HTMLCanvasElement | undefined) =>
+      canvas?.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data;
+    const atRest = pixels(await paintPoster(poster(), 3));
+    const area = root().querySelector(".share-draggable") as HTMLElement;
+    let step = 0;
+    const dragging = setInterval(() => {
+      area.style.transform = `translateY(${(step++ % 7) * -9}px)`;
+    }, 0);
+    // A slice per element: the drag moves the poster between most of them.
+    const dragged = pixels(await paintPoster(poster(), 3, 0));
+    clearInterval(dragging);
+    expect(step).toBeGreaterThan(5);
+    expect(dragged?.length).toBe(atRest?.length);
+    const moved = (dragged ?? []).filter((value, i) => value !== atRest?.[i]).length;
+    expect(moved).toBe(0);
+  });
 
   it("dragged down by 50 and released: springs back to 0 over 250 ms", async () => {
     await open(summary());
