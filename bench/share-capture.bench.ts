@@ -1,9 +1,11 @@
-// The share poster captured as a PNG at pixel ratio 3, in the built module through the
-// simulated host and the sample server (the month poster: chart, covers, QR code, CJK
-// text): the module's own path from the tap on "保存至相册" to the PNG at the host, the
-// capture libraries called on the same element, and the browser's own screenshot of it,
-// at normal speed and with the CPU slowed 4×. Each library's PNG must hold a QR code that
-// a decoder reads.
+// The share poster as a PNG at pixel ratio 3, in the built module through the simulated
+// host and the sample server (the month poster: chart, covers, QR code, CJK text), at
+// normal speed and with the CPU slowed 4×: the module's own path from the tap on
+// "保存至相册" to the PNG at the host (goal at 4×: 200 ms), the longest main-thread task of
+// the module's window from the share page's open, through a second of dragging the poster,
+// to that PNG (goal: 50 ms), and for comparison two capture libraries called on the same
+// element and the browser's own screenshot of it. Each library's PNG must hold a QR code
+// that a decoder reads.
 import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
@@ -69,8 +71,20 @@ async function openSharePage(page: Page, slowdown: number): Promise<Frame> {
   await watchLongTasks(frame);
   await app.locator(`#record-panel-${MONTH_TAB} .share-button-label`).click();
   await app.locator(".share-poster canvas").waitFor();
-  // Covers, avatar and host pictures arrive, and the reader takes a moment to choose.
-  await page.waitForTimeout(1500);
+  // Covers, avatar and host pictures arrive while the reader drags the poster up and down
+  // for a second, then takes a moment to choose.
+  const box = await app.locator(".share-draggable").boundingBox();
+  if (!box) throw new Error("no poster to drag");
+  const x = box.x + box.width / 2;
+  const y = box.y + 200;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 0; step < 30; step++) {
+    await page.mouse.move(x, y - 120 * Math.abs(Math.sin(step / 5)));
+    await page.waitForTimeout(33);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(1000);
   return frame;
 }
 
@@ -208,7 +222,7 @@ async function main() {
       rows.push(
         row("module: tap to PNG at the host", times.module, "-"),
         [
-          `module: longest task, share page open to PNG, CPU ${slowdown}×`,
+          `module: longest task, share page open, drag and tap to PNG, CPU ${slowdown}×`,
           `${median(longestTasks).toFixed(0)} ms`,
           "-",
           "-",
