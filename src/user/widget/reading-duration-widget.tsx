@@ -61,6 +61,10 @@ function Parts(props: { parts: readonly NumberPart[] }) {
   );
 }
 
+/**
+ * One line when it fits; otherwise it breaks after the comma, never inside a word, and the
+ * count keeps its unit.
+ */
 function RegisterSentence(props: { dateText: string; daysText: string }) {
   return (
     <div class="duration-register">
@@ -68,10 +72,12 @@ function RegisterSentence(props: { dateText: string; daysText: string }) {
         {props.dateText}
         {RecordTexts.registerSince}
       </span>
-      <span class="duration-gap" />
-      <span class="din-num duration-register-days">{props.daysText}</span>
-      <span class="duration-gap" />
-      <span class="duration-bold">{RecordTexts.dayUnit}</span>
+      <span class="duration-register-count">
+        <span class="duration-gap" />
+        <span class="din-num duration-register-days">{props.daysText}</span>
+        <span class="duration-gap" />
+        <span class="duration-bold">{RecordTexts.dayUnit}</span>
+      </span>
     </div>
   );
 }

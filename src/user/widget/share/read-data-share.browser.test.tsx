@@ -13,6 +13,7 @@ import { pageCount } from "../../../tools/container-navigator";
 import { Books, ShareInfo } from "../../model/reading-data";
 import { ShareItem } from "../../model/share-item";
 import type { ShareSummary } from "../../model/share-summary";
+import { paintPoster } from "./poster-painter";
 import { openReadDataShare } from "./read-data-share";
 
 const QR_URL = "https://m.vantoro.com/app/download?from=record_share&uid=7";
@@ -160,6 +161,22 @@ describe("capture and share actions", () => {
     expect(root().querySelector(".dot-loading-box")).toBeNull();
   });
 
+  it("prepares the PNG while the reader chooses, and throws it away when the poster changes", async () => {
+    await open(summary());
+    let saves = 0;
+    const saved = async () => {
+      await tapTarget("保存至相册");
+      const call = await host.waitForCall(Channels.share, ShareMethods.saveImageToAlbum, saves++);
+      return (call.args as { imageData: Uint8Array }).imageData;
+    };
+    const first = await saved();
+    expect([...(await saved())]).toEqual([...first]);
+    const name = poster().querySelector(".share-user-name") as HTMLElement;
+    name.textContent = "另一位读者";
+    const changed = await saved();
+    expect([...changed]).not.toEqual([...first]);
+  });
+
   it.each([
     { title: "分享至朋友圈", method: ShareMethods.sendMessageToWeChat, scene: 1, answer: true },
     { title: "分享至微信", method: ShareMethods.sendMessageToWeChat, scene: 0, answer: false },
@@ -287,6 +304,26 @@ describe("dragging the poster", () => {
         left === 0 ? resolve() : requestAnimationFrame(() => tick(left - 1));
       tick(n);
     });
+
+  it("a poster painted while it is dragged is the poster at rest", async () => {
+    await open(summary());
+    await frames(2);
+    const pixels = (canvas: HTMLCanvasElement | undefined) =>
+      canvas?.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data;
+    const atRest = pixels(await paintPoster(poster(), 3));
+    const area = root().querySelector(".share-draggable") as HTMLElement;
+    let step = 0;
+    const dragging = setInterval(() => {
+      area.style.transform = `translateY(${(step++ % 7) * -9}px)`;
+    }, 0);
+    // A slice per element: the drag moves the poster between most of them.
+    const dragged = pixels(await paintPoster(poster(), 3, 0));
+    clearInterval(dragging);
+    expect(step).toBeGreaterThan(5);
+    expect(dragged?.length).toBe(atRest?.length);
+    const moved = (dragged ?? []).filter((value, i) => value !== atRest?.[i]).length;
+    expect(moved).toBe(0);
+  });
 
   it("dragged down by 50 and released: springs back to 0 over 250 ms", async () => {
     await open(summary());

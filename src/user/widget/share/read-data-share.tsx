@@ -6,18 +6,14 @@ import { pt, ScreenUtil } from "../../../theme/num-ex";
 import { ThemeScope } from "../../../theme/theme-context";
 import { ThemeInfo } from "../../../theme/theme-info";
 import { showDialog } from "../../../tools/dialog";
-import { ModuleImages } from "../../../tools/platform-image";
 import { prefersReducedMotion } from "../../../tools/reduced-motion";
 import type { ShareSummary } from "../../model/share-summary";
-import { ReadListenSection } from "../read-listen-section";
-import { capturePng, preloadCapture } from "./capture";
+import { capturePng, type PreparedCapture, prepareCapture } from "./capture";
 import { maxUpOffsetOf } from "./drag-rules";
 import { DraggableContainer } from "./draggable-container";
-import { ReadDataShareChart } from "./read-data-share-chart";
-import { ScanCodeWidget } from "./scan-code-widget";
+import { PosterContent } from "./poster";
 import { shareActions } from "./share-action";
 import { SharePanel } from "./share-panel";
-import { UserInfoWidget } from "./user-info-widget";
 
 /** The page fades in and out over this long. */
 export const shareFadeMs = 250;
@@ -25,39 +21,6 @@ export const shareFadeMs = 250;
 /** Design units: the bottom panel's height, and the room kept below a poster pushed up. */
 const sharePanelHeight = 214;
 const maxBottomPadding = 36;
-
-/** The poster lists at most three books. */
-const posterBooks = 3;
-
-function PosterContent(props: { summary: ShareSummary }) {
-  const { summary } = props;
-  const books = summary.books;
-  return (
-    <>
-      <img class="share-poster-top" src={ModuleImages.shareBackground} alt="" draggable={false} />
-      <div class="share-poster-column">
-        <UserInfoWidget
-          shareInfo={summary.shareInfo}
-          horizontalPadding={16}
-          verticalPadding={24}
-          avatarSize={32}
-          nameSize={14}
-        />
-        <ReadDataShareChart summary={summary} />
-        {books && books.list.length > 0 && (
-          <ReadListenSection
-            books={{ list: books.list.slice(0, posterBooks) }}
-            isExpand={true}
-            expandable={false}
-            pageType={summary.pageType}
-            forShare={true}
-          />
-        )}
-        <ScanCodeWidget qrData={summary.shareInfo?.qrUrl ?? ""} />
-      </div>
-    </>
-  );
-}
 
 const maxUpOffset = (contentHeight: number) =>
   maxUpOffsetOf(contentHeight, ScreenUtil.height, pt(sharePanelHeight), pt(maxBottomPadding));
@@ -74,7 +37,16 @@ export function ReadDataShare(props: {
   const poster = useRef<HTMLDivElement>(null);
   const [closing, setClosing] = useState(false);
   const [share] = useState(shareActions);
-  useEffect(preloadCapture, []);
+  const prepared = useRef<PreparedCapture | undefined>(undefined);
+  useEffect(() => {
+    if (!poster.current) return undefined;
+    const capture = prepareCapture(poster.current);
+    prepared.current = capture;
+    return () => {
+      capture.dispose();
+      prepared.current = undefined;
+    };
+  }, []);
 
   const closeSharePage = () => {
     if (closing) return;
@@ -87,7 +59,7 @@ export function ReadDataShare(props: {
   };
   const onShare = (item: Parameters<typeof share>[0]) =>
     void share(item, {
-      capture: () => capturePng(poster.current),
+      capture: () => prepared.current?.png() ?? capturePng(poster.current),
       isShown: () => root.current?.isConnected === true,
       close: closeSharePage,
     });
@@ -121,7 +93,7 @@ export function ReadDataShare(props: {
   );
 }
 
-/** Share pages opened so far: two quick taps open two, each with ids of its own. */
+/** Share pages opened so far, so that each page's title id is its own. */
 let opened = 0;
 
 /**
