@@ -1,9 +1,11 @@
-// The share poster captured as a PNG at pixel ratio 3, in the built module through the
-// simulated host and the sample server (the month poster: chart, covers, QR code, CJK
-// text): the module's own path from the tap on "保存至相册" to the PNG at the host, the
-// capture libraries called on the same element, and the browser's own screenshot of it,
-// at normal speed and with the CPU slowed 4×. Each library's PNG must hold a QR code that
-// a decoder reads.
+// The share poster as a PNG at pixel ratio 3, in the built module through the simulated
+// host and the sample server (the month poster: chart, covers, QR code, CJK text), at
+// normal speed and with the CPU slowed 4×: the module's own path from the tap on
+// "保存至相册" to the PNG at the host (goal at 4×: 200 ms), the longest main-thread task of
+// the module's window from the share page's open, through a second of dragging the poster,
+// to that PNG (goal: 50 ms), and for comparison two capture libraries called on the same
+// element and the browser's own screenshot of it. Each library's PNG must hold a QR code
+// that a decoder reads.
 import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
@@ -34,6 +36,22 @@ const LIBRARIES = {
 type Win = { harness: HarnessApi };
 type Capture = { ms: number; base64: string };
 
+/** Counts the longest main-thread task of the module's window from now on. */
+async function watchLongTasks(frame: Frame): Promise<void> {
+  await frame.evaluate(() => {
+    const w = window as unknown as { longestTask: number };
+    w.longestTask = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        w.longestTask = Math.max(w.longestTask, entry.duration);
+    }).observe({ type: "longtask" });
+  });
+}
+
+const longestTask = (frame: Frame) =>
+  frame.evaluate(() => (window as unknown as { longestTask: number }).longestTask);
+
+/** Opens the month poster with the CPU slowed from the tap on the share button on. */
 async function openSharePage(page: Page, slowdown: number): Promise<Frame> {
   await page.evaluate(() => {
     const { harness } = window as unknown as Win;
@@ -46,19 +64,35 @@ async function openSharePage(page: Page, slowdown: number): Promise<Frame> {
   );
   const app = page.frameLocator("#app-frame");
   await app.locator(`#record-panel-${MONTH_TAB} canvas`).waitFor();
-  await app.locator(`#record-panel-${MONTH_TAB} .share-button-label`).click();
-  await app.locator(".share-poster canvas").waitFor();
-  // Covers, avatar and host pictures arrive; the poster is what a reader would save.
-  await page.waitForTimeout(1500);
   const frame = page.frame({ name: "app" });
   if (!frame) throw new Error("the module's frame is missing");
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  await watchLongTasks(frame);
+  await app.locator(`#record-panel-${MONTH_TAB} .share-button-label`).click();
+  await app.locator(".share-poster canvas").waitFor();
+  // Covers, avatar and host pictures arrive while the reader drags the poster up and down
+  // for a second, then takes a moment to choose.
+  const box = await app.locator(".share-draggable").boundingBox();
+  if (!box) throw new Error("no poster to drag");
+  const x = box.x + box.width / 2;
+  const y = box.y + 200;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 0; step < 30; step++) {
+    await page.mouse.move(x, y - 120 * Math.abs(Math.sin(step / 5)));
+    await page.waitForTimeout(33);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(1000);
   return frame;
 }
 
-/** The module's own path: tap on the album target to the PNG at the host. */
-async function modulePath(page: Page): Promise<number> {
+/**
+ * The module's own path: tap on the album target to the PNG at the host, and the longest
+ * main-thread task of the module's window from the share page's open to the PNG.
+ */
+async function modulePath(page: Page, frame: Frame): Promise<{ ms: number; longestTask: number }> {
   const start = Date.now();
   await page.frameLocator("#app-frame").locator(".share-target").first().click();
   await page.evaluate(
@@ -66,7 +100,7 @@ async function modulePath(page: Page): Promise<number> {
       (window as unknown as Win).harness.waitForCall(channel, method, { timeoutMs: 60_000 }),
     [Channels.share, ShareMethods.saveImageToAlbum] as const,
   );
-  return Date.now() - start;
+  return { ms: Date.now() - start, longestTask: await longestTask(frame) };
 }
 
 /** One library call on the poster, timed in the page, with its PNG. */
@@ -139,6 +173,7 @@ async function main() {
   try {
     for (const slowdown of SLOWDOWNS) {
       const times = { module: [] as number[], snapdom: [] as number[], modern: [] as number[] };
+      const longestTasks: number[] = [];
       const screenshots: number[] = [];
       const qr = { snapdom: true, modern: true };
       for (let run = 0; run < RUNS; run++) {
@@ -153,6 +188,10 @@ async function main() {
         await page.goto(`${harness.url}?${EMPTY_START_QUERY}`);
         await page.waitForFunction(() => document.documentElement.dataset.harnessReady === "true");
         const frame = await openSharePage(page, slowdown);
+        // The module first, so that no library's tasks count as the module's.
+        const path = await modulePath(page, frame);
+        times.module.push(path.ms);
+        longestTasks.push(path.longestTask);
         const expected = await shareQrUrl(page);
         await frame.addScriptTag({ path: LIBRARIES.snapdom });
         await frame.addScriptTag({ path: LIBRARIES.modernScreenshot });
@@ -171,7 +210,6 @@ async function main() {
         const shotStart = Date.now();
         await element.screenshot({ scale: "device", animations: "allow" });
         screenshots.push(Date.now() - shotStart);
-        times.module.push(await modulePath(page));
         await context.close();
       }
       const shot = median(screenshots);
@@ -183,6 +221,12 @@ async function main() {
       ];
       rows.push(
         row("module: tap to PNG at the host", times.module, "-"),
+        [
+          `module: longest task, share page open, drag and tap to PNG, CPU ${slowdown}×`,
+          `${median(longestTasks).toFixed(0)} ms`,
+          "-",
+          "-",
+        ],
         row("@zumer/snapdom", times.snapdom, qr.snapdom ? "yes" : "NO"),
         row("modern-screenshot", times.modern, qr.modern ? "yes" : "NO"),
         [`browser screenshot, CPU ${slowdown}×`, `${shot.toFixed(0)} ms`, "1.00×", "-"],

@@ -6,7 +6,8 @@ import { type WebKitHarness, waitFor, webkitSuite } from "./harness";
 
 const TASK_REWARD = "/welf/app/v1/task/reward";
 /** The listening module's 30分钟 task: 40 coins to claim on the sample day. */
-const claimable = '.read-listen-task li:nth-child(2) .task-strip-item[aria-label^="30分钟"]';
+const claimable =
+  ".read-listen-task .read-listen-list > li:nth-child(2) .task-strip-entry:nth-child(2) .task-strip-item";
 const dialog = '[role="dialog"]';
 
 async function openCard(harness: WebKitHarness): Promise<void> {
@@ -30,7 +31,7 @@ webkitSuite("coin tasks on WebKit", "coin-tasks", (test) => {
     await harness.tap(claimable);
     await harness.untilText(`${dialog} .coin-dialog-amount`, "+40金币");
     assert.deepEqual(await rewardRequests(harness), [{ task_id: "200102", type_prefix: "task" }]);
-    await harness.untilAttribute(claimable, "aria-label", "30分钟，40金币，看激励视频");
+    await harness.untilText(`${claimable} .kp-visually-hidden`, "30分钟，40金币，看激励视频");
     assert.equal(await harness.attribute(".kp-pages", "inert"), "");
     await harness.screenshot("coin-task-dialog");
     await harness.tap(`${dialog} button[aria-label="关闭"]`);

@@ -11,7 +11,7 @@ const ENTRY = "index.html";
 // or the name that vite.config.ts gives the chunk.
 const RECORD_PAGE = { src: "src/user/widget/record-page-body.tsx", name: "record-page" };
 // The record page's share sections load with it (in its chunk); the share page and its
-// capture library load on the first share tap.
+// painter load on the first share tap.
 const SHARE_SECTIONS = { src: "src/user/mixin/share-sections.ts", name: "record-page" };
 const SHARE_PAGE = { src: "src/user/widget/share/read-data-share.tsx", name: "read-data-share" };
 // The day page's coin-task card comes in a chunk of its own (its reward dialog in another).
@@ -36,11 +36,11 @@ const budgets = [
     limit: 80 * KB,
   },
   {
-    name: "the first share tap (the share page and its capture library)",
+    name: "the first share tap (the share page and its painter)",
     roots: [SHARE_PAGE],
     lazy: [SHARE_PAGE],
     beyond: "record",
-    limit: 110 * KB,
+    limit: 30 * KB,
   },
 ];
 

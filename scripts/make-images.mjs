@@ -28,11 +28,12 @@ function drawShareBackground(canvas) {
     ctx.arc(x, y, r, 0, Math.PI * 2);
     ctx.fill();
   }
+  // Whole rings: the picture's edges cut them, never an end of the stroke.
   ctx.strokeStyle = "rgba(252, 200, 0, 0.22)";
   ctx.lineWidth = 3;
   for (let i = 0; i < 4; i++) {
     ctx.beginPath();
-    ctx.arc(w * 0.9, h * 0.18, 60 + i * 34, Math.PI * 0.5, Math.PI * 1.15);
+    ctx.arc(w * 0.9, h * 0.18, 60 + i * 34, 0, Math.PI * 2);
     ctx.stroke();
   }
 }

@@ -72,16 +72,20 @@ describe("KpApp", () => {
     document.documentElement.style.fontSize = "";
   });
 
-  it("starts on the test page at the module's own text sizes, whatever the system font size", () => {
-    document.documentElement.style.fontSize = "200%";
+  it.each([
+    ["", [20, 14, 14]],
+    ["200%", [40, 28, 28]],
+  ])("starts on the test page with its texts at the reader's text size (root %j)", (size, px) => {
+    document.documentElement.style.fontSize = size;
     start("");
     const title = root.querySelector("h1");
     const button = root.querySelector<HTMLButtonElement>(".raised-button");
     expect(title?.textContent).toBe("测试页面列表");
     expect(button?.textContent).toBe("阅读听书记录");
-    expect(title && getComputedStyle(title).fontSize).toBe("20px");
-    expect(button && getComputedStyle(button).fontSize).toBe("14px");
-    expect(getComputedStyle(root.querySelector(".kp-app") as Element).fontSize).toBe("14px");
+    const app = root.querySelector(".kp-app") as Element;
+    expect([title, button, app].map((e) => e && getComputedStyle(e).fontSize)).toEqual(
+      px.map((n) => `${n}px`),
+    );
   });
 
   it("bundles the digit face of large numbers", async () => {

@@ -104,8 +104,8 @@ function AppFrame(props: { home: VNode }) {
 }
 
 /**
- * Puts every page under the theme of ThemeInfo's mode (switched at once) and the
- * module's own text sizes (the frame fixes the text scale at 1.0).
+ * Puts every page under the theme of ThemeInfo's mode (switched at once); texts follow
+ * the reader's text size through the root font size (global.css, `--pt-text`).
  */
 export function appBuilder(home: VNode): VNode {
   return <AppFrame home={home} />;

@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type InstallOptions, installSimHost, RawReply, SimHost } from "../../host-sim/sim-host";
 import { settle } from "../testing/test-host";
-import { type Deadline, HostBridge, HostCallError, HostEventError } from "./transport";
+import {
+  base64ToBytes,
+  bytesToBase64,
+  type Deadline,
+  HostBridge,
+  HostCallError,
+  HostEventError,
+  rememberBase64,
+} from "./transport";
 
 type Win = Record<string, unknown>;
 
@@ -529,5 +537,21 @@ describe("events", () => {
     host.emit("ch", 2);
     await settle();
     expect(seen).toEqual([1]);
+  });
+});
+
+describe("base64 of byte arrays", () => {
+  it.each([0, 1, 2, 3, 0x8000 + 5])("%i bytes round trip as the standard alphabet", (length) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 131) % 256);
+    const text = bytesToBase64(bytes);
+    expect(text).toBe(Buffer.from(bytes).toString("base64"));
+    expect([...base64ToBytes(text)]).toEqual([...bytes]);
+  });
+
+  it("a text made ahead for an array is the one sent; other arrays are encoded", () => {
+    const bytes = Uint8Array.of(1, 2, 3);
+    rememberBase64(bytes, "made ahead");
+    expect(bytesToBase64(bytes)).toBe("made ahead");
+    expect(bytesToBase64(Uint8Array.of(1, 2, 3, 4))).toBe("AQIDBA==");
   });
 });

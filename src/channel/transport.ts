@@ -136,7 +136,25 @@ export function decodeValue(value: unknown, refused: (text: string) => void = ()
   return value;
 }
 
+/** Base64 texts made ahead for byte arrays that are never changed afterwards. */
+const encodedAhead = new WeakMap<Uint8Array, string>();
+
+/** Lets a later message carrying `bytes` use `base64`, made ahead of the send. */
+export function rememberBase64(bytes: Uint8Array, base64: string): void {
+  encodedAhead.set(bytes, base64);
+}
+
+type NativeBase64 = { toBase64?: () => string };
+
+/** Whether the engine encodes base64 itself (`Uint8Array.prototype.toBase64`). */
+export const hasNativeBase64 = (): boolean =>
+  typeof (Uint8Array.prototype as NativeBase64).toBase64 === "function";
+
 export function bytesToBase64(bytes: Uint8Array): string {
+  const ahead = encodedAhead.get(bytes);
+  if (ahead !== undefined) return ahead;
+  const native = (bytes as NativeBase64).toBase64;
+  if (typeof native === "function") return native.call(bytes);
   let binary = "";
   const chunk = 0x8000;
   for (let i = 0; i < bytes.length; i += chunk) {

@@ -7,6 +7,7 @@ import { ContainerHome, startContainer } from "../common-views/container-navigat
 import { ThemeInfoProvider, ThemeScope } from "../theme/theme-context";
 import type { ThemeData } from "../theme/theme-data";
 import { ThemeInfo } from "../theme/theme-info";
+import { dismissAllDialogs } from "../tools/dialog";
 import { OverlayHost } from "../tools/overlay";
 
 export interface Mounted {
@@ -15,19 +16,26 @@ export interface Mounted {
   unmount(): void;
 }
 
-export function mountInFrame(view: VNode, theme: ThemeData = ThemeInfo.lightTheme): Mounted {
+/** `around` wraps the whole frame, overlay layer included, as the app's providers do. */
+export function mountInFrame(
+  view: VNode,
+  theme: ThemeData = ThemeInfo.lightTheme,
+  around: (frame: VNode) => VNode = (frame) => frame,
+): Mounted {
   const container = document.createElement("div");
   container.style.cssText = "position:fixed;inset:0;";
   document.body.appendChild(container);
   const draw = (content: VNode) =>
     act(() => {
       render(
-        <div class="kp-app">
-          <ThemeScope theme={theme}>
-            {content}
-            <OverlayHost />
-          </ThemeScope>
-        </div>,
+        around(
+          <div class="kp-app">
+            <ThemeScope theme={theme}>
+              {content}
+              <OverlayHost />
+            </ThemeScope>
+          </div>,
+        ),
         container,
       );
     });
@@ -36,7 +44,10 @@ export function mountInFrame(view: VNode, theme: ThemeData = ThemeInfo.lightThem
     container,
     rerender: draw,
     unmount() {
-      act(() => render(null, container));
+      act(() => {
+        dismissAllDialogs();
+        render(null, container);
+      });
       container.remove();
     },
   };
@@ -48,12 +59,9 @@ export function mountInFrame(view: VNode, theme: ThemeData = ThemeInfo.lightThem
  */
 export function mountPages(build: () => VNode, theme?: ThemeData): Mounted {
   startContainer((settings) => ({ settings, opaque: true, build }), { name: "/reader_data" }, null);
-  return mountInFrame(
-    <ThemeInfoProvider>
-      <ContainerHome />
-    </ThemeInfoProvider>,
-    theme,
-  );
+  return mountInFrame(<ContainerHome />, theme, (frame) => (
+    <ThemeInfoProvider>{frame}</ThemeInfoProvider>
+  ));
 }
 
 /**

@@ -85,7 +85,14 @@ export const TaskColors = {
   taskToastMessage: fixed("#FFEB99"),
   /** The dialog's video label: text1's light colour in both themes. */
   taskVideoLabel: new ColorTuple(AppColors.text1.light, AppColors.text1.light),
-  taskVideoCoins: fixed("#FF4A26"),
+  /**
+   * The dialog's coin amount and video bonus: the design's tones (#FCA000 amount, #FF4A26
+   * bonus) darkened in lightness alone, the hue kept, until they reach 4.5:1 on their
+   * ground (the card; the button's gradient): the unit (18, semibold) and the bonus (16,
+   * semibold) are below the size where 3:1 would do.
+   */
+  taskRewardAmount: pair("#A66900", "#C29C0C"),
+  taskVideoCoins: pair("#B91F00", "#701300"),
   /** The reward dialog's edge: none in light, a faint line against the dimmed dark page. */
   taskDialogEdge: pair("#FFFFFF", "#FFFFFF", 0, 0.16),
 } as const satisfies Record<string, ColorTuple>;

@@ -22,12 +22,24 @@ export interface DialogOptions {
   readonly describedBy?: string;
   /** Runs once the dialog has closed, however it was closed. */
   readonly onClosed?: () => void;
+  /**
+   * The dialog covers the whole screen and draws its own ground: no inset, and no barrier,
+   * so only its own controls, Escape and the back action close it.
+   */
+  readonly fullScreen?: boolean;
 }
 
 const dialogKey = "kpDialog";
 let nextId = 1;
 /** Open dialogs, the top one last: Escape belongs to the top one. */
 const openIds: number[] = [];
+/** How to dismiss each open dialog. */
+const dismissers = new Map<number, () => void>();
+
+/** Dismisses every open dialog, history left alone: for a frame that goes away whole. */
+export function dismissAllDialogs(): void {
+  for (const dismiss of [...dismissers.values()]) dismiss();
+}
 
 function currentEntry(): unknown {
   const state = currentState();
@@ -53,6 +65,7 @@ export function showDialog(
     if (!open) return false;
     open = false;
     openIds.splice(openIds.indexOf(id), 1);
+    dismissers.delete(id);
     stopListening();
     entry.remove();
     options.onClosed?.();
@@ -72,6 +85,7 @@ export function showDialog(
   pushEntry(() => stateWith({ [dialogKey]: id }));
   const stopListening = onPop(onPopState);
   openIds.push(id);
+  dismissers.set(id, finish);
   const entry = insertOverlay(() => (
     <ModalFrame id={id} opener={opener} close={close} options={options}>
       {build(close)}
@@ -119,15 +133,16 @@ function ModalFrame(props: {
       if (opener?.isConnected) opener.focus();
     };
   }, [id, opener, close]);
+  const fullScreen = props.options.fullScreen === true;
   return (
-    <div class="kp-dialog-layer">
+    <div class={fullScreen ? "kp-dialog-layer kp-dialog-layer-full" : "kp-dialog-layer"}>
       {/* A tap outside closes the dialog; from the keyboard, Escape does. */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: the barrier is for pointers only. */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: Escape is the barrier's key. */}
-      <div class="kp-dialog-barrier" onClick={close} />
+      {!fullScreen && <div class="kp-dialog-barrier" onClick={close} />}
       <div
         ref={ref}
-        class="kp-dialog"
+        class={fullScreen ? "kp-dialog kp-dialog-full" : "kp-dialog"}
         role="dialog"
         aria-modal="true"
         tabIndex={-1}

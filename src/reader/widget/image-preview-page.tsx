@@ -88,9 +88,9 @@ export function ImagePreviewPage(props: { arguments: unknown }) {
   ScreenUtil.init(window.innerWidth, window.innerHeight);
   return (
     <ImagePreviewContext.Provider value={viewModel}>
-      <div class="kp-preview">
+      <main class="kp-preview">
         <PreviewBody />
-      </div>
+      </main>
     </ImagePreviewContext.Provider>
   );
 }

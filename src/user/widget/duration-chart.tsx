@@ -7,6 +7,7 @@ import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { AppColors } from "../../theme/app-colors";
 import { pt } from "../../theme/num-ex";
 import { type ColorResolver, useColor } from "../../theme/theme-context";
+import { announce } from "../../tools/live-region";
 import { prefersReducedMotion } from "../../tools/reduced-motion";
 import type { AxisConfig, BarChartData } from "../bloc/read-data-state";
 import { type ValueAxis, valueAxis } from "./chart-axis";
@@ -36,6 +37,8 @@ export interface DurationChartProps {
   readonly tooltipAt: (index: number) => TooltipContent | undefined;
   /** The text alternative of the chart. */
   readonly label: string;
+  /** What a screen reader reads for bar `index` (its label and minutes); none lists no bars. */
+  readonly barTextAt?: ((index: number) => string) | undefined;
 }
 
 interface Shown {
@@ -363,9 +366,15 @@ class ChartPainter {
   hitTest(x: number, y: number): Shown | undefined {
     const layout = this.layout;
     if (!layout) return undefined;
+    const index = barAt(layout, this.inputs().props.barList.length, x, y);
+    return index === undefined ? undefined : this.shownAt(index);
+  }
+
+  /** The marker and tooltip of bar `index`, once the chart is laid out. */
+  shownAt(index: number): Shown | undefined {
+    const layout = this.layout;
+    if (!layout) return undefined;
     const props = this.inputs().props;
-    const index = barAt(layout, props.barList.length, x, y);
-    if (index === undefined) return undefined;
     return {
       index,
       x: layout.labels[index]?.x ?? 0,
@@ -379,6 +388,35 @@ class ChartPainter {
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
     drawn.delete(this.canvas);
+  }
+}
+
+const chartKeys = "ArrowLeft ArrowRight Home End";
+
+/**
+ * The bar a key moves the tooltip to from bar `from` (none shown yet: the arrows start at
+ * either end), or none for other keys and for a chart without bars.
+ */
+export function keyTarget(
+  key: string,
+  from: number | undefined,
+  count: number,
+): number | undefined {
+  if (count === 0) return undefined;
+  const last = count - 1;
+  switch (key) {
+    case "ArrowRight":
+    case "ArrowDown":
+      return from === undefined ? 0 : Math.min(last, from + 1);
+    case "ArrowLeft":
+    case "ArrowUp":
+      return from === undefined ? last : Math.max(0, from - 1);
+    case "Home":
+      return 0;
+    case "End":
+      return last;
+    default:
+      return undefined;
   }
 }
 
@@ -460,26 +498,51 @@ export function DurationChart(props: DurationChartProps) {
     return () => clearTimeout(later);
   }, [color.brightness]);
 
+  // The tooltip moves to a bar by tap or key, and its bar is read out as it does.
+  const show = (next: Shown | undefined) => {
+    setShown(next);
+    if (next) announce(props.barTextAt?.(next.index) ?? "");
+  };
   const onClick = (event: MouseEvent) => {
     const element = canvas.current;
     if (!element) return;
     const rect = element.getBoundingClientRect();
-    setShown(painter.current?.hitTest(event.clientX - rect.left, event.clientY - rect.top));
+    show(painter.current?.hitTest(event.clientX - rect.left, event.clientY - rect.top));
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    const index = keyTarget(event.key, shown?.index, props.barList.length);
+    if (index === undefined) return;
+    event.preventDefault();
+    show(painter.current?.shownAt(index));
   };
 
+  const { barTextAt } = props;
   return (
-    <div ref={box} class="duration-chart">
+    // A group named by the chart's summary; from the keyboard it takes focus and moves the
+    // tooltip, and a screen reader finds every bar in the list under it.
+    // biome-ignore lint/a11y/useSemanticElements: a fieldset groups form controls, not a chart.
+    <div
+      ref={box}
+      class="duration-chart"
+      role="group"
+      aria-label={props.label}
+      tabIndex={props.interactive ? 0 : undefined}
+      aria-keyshortcuts={props.interactive ? chartKeys : undefined}
+      onKeyDown={props.interactive ? onKeyDown : undefined}
+      onClick={props.interactive ? onClick : undefined}
+    >
       {/* No pixels until the first drawing sizes it. */}
-      <canvas
-        ref={canvas}
-        width={0}
-        height={0}
-        role="img"
-        aria-label={props.label}
-        onClick={props.interactive ? onClick : undefined}
-      />
+      <canvas ref={canvas} width={0} height={0} />
+      {barTextAt && props.barList.length > 0 && (
+        <ol class="kp-visually-hidden">
+          {props.barList.map((bar, i) => (
+            <li key={`${i}:${bar.label}`}>{barTextAt(i)}</li>
+          ))}
+        </ol>
+      )}
       {shown && (
         <div
+          aria-hidden="true"
           class="duration-chart-marker"
           style={{
             left: `${shown.x}px`,
@@ -510,7 +573,7 @@ function ChartTooltip(props: { shown: Shown; content: TooltipContent }) {
     <div
       ref={box}
       class="duration-chart-tooltip"
-      role="status"
+      aria-hidden="true"
       style={{ left: `${left}px`, top: `${props.shown.top}px` }}
     >
       <div class="duration-chart-tooltip-heading">{props.content.heading}</div>

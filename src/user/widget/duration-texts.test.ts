@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { BarChartData } from "../bloc/read-data-state";
 import {
+  barSpokenText,
   chartAltText,
   noDataText,
   partsText,
@@ -56,6 +57,24 @@ describe("tooltip", () => {
   it("shows only the parts above zero", () => {
     const content = tooltipContent(0, [{ label: "x", minutes: 45, ts: 0 }], () => ["x", 45]);
     expect(content?.parts).toEqual([{ value: "45", unit: "分钟" }]);
+  });
+});
+
+describe("a bar as a screen reader reads it", () => {
+  const bars: BarChartData[] = [
+    { label: "5", minutes: 45, ts: 0 },
+    { label: "6", minutes: 0, ts: 0 },
+    { label: "7", minutes: 125, ts: 0 },
+  ];
+  const entries = (index: number) => [`3月${index + 5}日`, bars[index]?.minutes ?? 0] as const;
+  it.each([
+    [0, entries, "3月5日，45分钟"],
+    [1, entries, "3月6日，0分钟"],
+    [2, entries, "3月7日，2小时5分钟"],
+    [2, undefined, "7，2小时5分钟"],
+    [3, entries, ""],
+  ] as const)("bar %i reads %j", (index, entryAt, expected) => {
+    expect(barSpokenText(index, bars, entryAt)).toBe(expected);
   });
 });
 

@@ -65,6 +65,21 @@ export function tooltipContent(
   return { heading, parts: timeParts(hours, rest) };
 }
 
+/**
+ * What a screen reader reads for bar `index`: its tooltip heading (the bar's label without
+ * one) and its minutes, 0 included: 3月5日，45分钟.
+ */
+export function barSpokenText(
+  index: number,
+  barList: readonly BarChartData[],
+  tooltipEntryAt: TooltipEntryAt | undefined,
+): string {
+  const bar = barList[index];
+  if (!bar) return "";
+  const [heading, minutes] = tooltipEntryAt ? tooltipEntryAt(index) : [bar.label, bar.minutes];
+  return `${heading}，${partsText(totalParts(minutes, false))}`;
+}
+
 /** The no-data sentence; with minutes but no bars it says from when hourly data exists. */
 export function noDataText(dateText: string, totalIsZero: boolean): string {
   if (totalIsZero) return RecordTexts.noData;

@@ -70,7 +70,7 @@ describe("each period page", () => {
     expect(text(tab)).toContain("听读最久的书籍");
     const selector = panel(tab).querySelector(".date-selector");
     expect(selector !== null).toBe(tab !== 4);
-    expect(panel(tab).querySelector("canvas")?.getAttribute("aria-label")).toBe(
+    expect(panel(tab).querySelector(".duration-chart")?.getAttribute("aria-label")).toBe(
       `${heading}，共3小时20分钟`,
     );
   });
@@ -264,6 +264,47 @@ describe("duration chart tooltip", () => {
     expect(tooltip).toBe("2024.3.51小时35分钟");
     await tapBar(1, 2, 7);
     await waitUntil(() => panel(1).querySelector(".duration-chart-tooltip") === null);
+    expect(panel(1).querySelector(".duration-chart-marker")).not.toBeNull();
+  });
+
+  it("reads bar by bar: every bar listed, the keys move the tooltip as a tap does, each move read out", async () => {
+    await open(1);
+    await stage.network.read().reply(reply([30, 95, 0, 20, 10, 5, 40]));
+    await waitUntil(() => text(1).includes("3小时20分钟"));
+    await chartDrawn(1);
+    const chart = panel(1).querySelector<HTMLElement>(".duration-chart") as HTMLElement;
+    expect(chart.getAttribute("role")).toBe("group");
+    expect(chart.getAttribute("aria-label")).toBe("本周听读时长，共3小时20分钟");
+    expect([...chart.querySelectorAll("li")].map((li) => li.textContent)).toEqual([
+      "2024.3.4，30分钟",
+      "2024.3.5，1小时35分钟",
+      "2024.3.6，0分钟",
+      "2024.3.7，20分钟",
+      "2024.3.8，10分钟",
+      "2024.3.9，5分钟",
+      "2024.3.10，40分钟",
+    ]);
+    chart.focus();
+    expect(document.activeElement).toBe(chart);
+    const tooltip = () => panel(1).querySelector(".duration-chart-tooltip")?.textContent ?? null;
+    const heard = () => stage.root.querySelector(".kp-live-region")?.textContent;
+    const press = async (key: string) => {
+      chart.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+      await new Promise((r) => requestAnimationFrame(r));
+    };
+    const steps: [key: string, tooltip: string | null, heard: string][] = [
+      ["ArrowRight", "2024.3.430分钟", "2024.3.4，30分钟"],
+      ["ArrowRight", "2024.3.51小时35分钟", "2024.3.5，1小时35分钟"],
+      ["ArrowRight", null, "2024.3.6，0分钟"],
+      ["End", "2024.3.1040分钟", "2024.3.10，40分钟"],
+      ["ArrowRight", "2024.3.1040分钟", "2024.3.10，40分钟"],
+      ["ArrowLeft", "2024.3.95分钟", "2024.3.9，5分钟"],
+      ["Home", "2024.3.430分钟", "2024.3.4，30分钟"],
+    ];
+    for (const [key, shown, read] of steps) {
+      await press(key);
+      expect([key, tooltip(), heard()]).toEqual([key, shown, read]);
+    }
     expect(panel(1).querySelector(".duration-chart-marker")).not.toBeNull();
   });
 });

@@ -78,7 +78,7 @@ export function ReaderDataWidget(props: ReaderDataWidgetProps) {
     if (page?.current && sections.share) sections.share(page);
   };
   return (
-    <div class="reader-data">
+    <main class="reader-data">
       <TopBar onShare={share} />
       <RecordTabBar controller={controller} />
       {bodyShown && (
@@ -89,6 +89,6 @@ export function ReaderDataWidget(props: ReaderDataWidgetProps) {
           firstRequest={props.firstRequest}
         />
       )}
-    </div>
+    </main>
   );
 }

@@ -9,6 +9,7 @@ import { recordTab } from "../bloc/record-tabs";
 import { TrackEventUtil } from "../eventtrack/track-event-util";
 import { DurationChart } from "./duration-chart";
 import {
+  barSpokenText,
   chartAltText,
   type NumberPart,
   noDataText,
@@ -60,6 +61,10 @@ function Parts(props: { parts: readonly NumberPart[] }) {
   );
 }
 
+/**
+ * One line when it fits; otherwise it breaks after the comma, never inside a word, and the
+ * count keeps its unit.
+ */
 function RegisterSentence(props: { dateText: string; daysText: string }) {
   return (
     <div class="duration-register">
@@ -67,10 +72,12 @@ function RegisterSentence(props: { dateText: string; daysText: string }) {
         {props.dateText}
         {RecordTexts.registerSince}
       </span>
-      <span class="duration-gap" />
-      <span class="din-num duration-register-days">{props.daysText}</span>
-      <span class="duration-gap" />
-      <span class="duration-bold">{RecordTexts.dayUnit}</span>
+      <span class="duration-register-count">
+        <span class="duration-gap" />
+        <span class="din-num duration-register-days">{props.daysText}</span>
+        <span class="duration-gap" />
+        <span class="duration-bold">{RecordTexts.dayUnit}</span>
+      </span>
     </div>
   );
 }
@@ -207,6 +214,9 @@ function ChartView(props: ReadingDurationProps) {
       minPixelRatio={props.forShare ? posterPixelRatio : 1}
       tooltipAt={(index) => tooltipContent(index, barList, tooltipEntryAt)}
       label={chartAltText(props.heading, props.totalMinutes, props.isLoading)}
+      barTextAt={
+        props.isLoading ? undefined : (index) => barSpokenText(index, barList, tooltipEntryAt)
+      }
     />
   );
   // The poster's chart keeps its full height and reaches up over the rows above it.

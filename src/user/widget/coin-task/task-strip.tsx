@@ -110,20 +110,20 @@ export function TaskStrip(props: {
                 aria-setsize={count}
                 aria-posinset={i + 1}
               >
-                <button
-                  type="button"
-                  class="task-strip-item"
-                  aria-label={taskLabel(task)}
-                  onClick={() => props.onTaskTap(task)}
-                >
-                  <TaskItem
-                    task={task}
-                    isFirst={isFirst}
-                    isLast={isLast}
-                    isVip={props.isVip}
-                    leftMargin={margins.left}
-                    rightMargin={margins.right}
-                  />
+                <button type="button" class="task-strip-item" onClick={() => props.onTaskTap(task)}>
+                  {/* Named by its own text, not a label over what it shows: the bubble's
+                      texts say less than the name and in another order. */}
+                  <span class="kp-visually-hidden">{taskLabel(task)}</span>
+                  <span aria-hidden="true">
+                    <TaskItem
+                      task={task}
+                      isFirst={isFirst}
+                      isLast={isLast}
+                      isVip={props.isVip}
+                      leftMargin={margins.left}
+                      rightMargin={margins.right}
+                    />
+                  </span>
                 </button>
               </li>
             );

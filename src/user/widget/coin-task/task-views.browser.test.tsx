@@ -334,7 +334,13 @@ describe("TaskStrip", () => {
     items[2]?.querySelector<HTMLElement>(".bubble-widget")?.click();
     items[0]?.click();
     expect(taps).toEqual(["t1", "t2", "t0"]);
-    expect(items.map((item) => item.getAttribute("aria-label"))).toEqual([
+    // Named by its hidden text alone: what the bubble shows is hidden from the name.
+    const names = items.map((item) =>
+      [...item.querySelectorAll(":scope > :not([aria-hidden='true'])")]
+        .map((part) => part.textContent)
+        .join(""),
+    );
+    expect(names).toEqual([
       "10分钟，40金币，待完成",
       "20分钟，40金币，领金币",
       "30分钟，40金币，看激励视频",

@@ -13,6 +13,7 @@ import { ThemeInfo } from "../../../theme/theme-info";
 import type { ShareSummary } from "../../bloc/share-summary";
 import { Books } from "../../model/reading-data";
 import { ShareItem } from "../../model/share-item";
+import { paintPoster } from "./poster-painter";
 import { openReadDataShare } from "./read-data-share";
 
 const QR_URL = "https://m.vantoro.com/app/download?from=record_share&uid=7";
@@ -160,6 +161,22 @@ describe("capture and share actions", () => {
     expect(root().querySelector(".dot-loading-box")).toBeNull();
   });
 
+  it("prepares the PNG while the reader chooses, and throws it away when the poster changes", async () => {
+    await open(summary());
+    let saves = 0;
+    const saved = async () => {
+      await tapTarget("保存至相册");
+      const call = await host.waitForCall(Channels.share, ShareMethods.saveImageToAlbum, saves++);
+      return (call.args as { imageData: Uint8Array }).imageData;
+    };
+    const first = await saved();
+    expect([...(await saved())]).toEqual([...first]);
+    const name = poster().querySelector(".share-user-name") as HTMLElement;
+    name.textContent = "另一位读者";
+    const changed = await saved();
+    expect([...changed]).not.toEqual([...first]);
+  });
+
   it.each([
     { title: "分享至朋友圈", method: ShareMethods.sendMessageToWeChat, scene: 1, answer: true },
     { title: "分享至微信", method: ShareMethods.sendMessageToWeChat, scene: 0, answer: false },
@@ -192,7 +209,7 @@ describe("capture and share actions", () => {
     ]);
     if (answer) {
       await waitUntil(() => sharePage() === null);
-      expect(pageCount()).toBe(1);
+      expect(root().querySelector('[role="dialog"]')).toBeNull();
     } else {
       await new Promise((r) => setTimeout(r, 400));
       expect(sharePage()).not.toBeNull();
@@ -207,12 +224,51 @@ describe("capture and share actions", () => {
     expect(root().textContent).toContain("record screen");
   });
 
-  it("the system back action closes the share page first", async () => {
+  it("is a modal dialog named by its title: the page under it inert, focus inside and back on the opener", async () => {
+    host.handle(Channels.app, AppMethods.getIsDark, false);
+    mounted = mountPages(
+      () => (
+        <button type="button" class="record-stand-in">
+          share
+        </button>
+      ),
+      ThemeInfo.lightTheme,
+    );
+    const opener = root().querySelector<HTMLButtonElement>(".record-stand-in");
+    opener?.focus();
+    openReadDataShare(summary());
+    await waitUntil(() => sharePage() !== null);
+    const dialog = root().querySelector<HTMLElement>('[role="dialog"]');
+    expect(dialog?.getAttribute("aria-modal")).toBe("true");
+    expect(dialog?.contains(sharePage())).toBe(true);
+    const title = document.getElementById(dialog?.getAttribute("aria-labelledby") ?? "");
+    expect(title?.textContent).toBe("分享");
+    expect(dialog?.contains(document.activeElement)).toBe(true);
+    expect(opener?.closest("[inert]")).not.toBeNull();
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    await waitUntil(() => sharePage() === null);
+    expect(opener?.closest("[inert]")).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    expect(pageCount()).toBe(1);
+  });
+
+  it("two quick opens give two share pages, each named by its own title", async () => {
     await open(summary());
-    expect(pageCount()).toBe(2);
+    openReadDataShare(summary());
+    await waitUntil(() => root().querySelectorAll(".share-page").length === 2);
+    const titles = [...root().querySelectorAll('[role="dialog"]')].map(
+      (dialog) => document.getElementById(dialog.getAttribute("aria-labelledby") ?? "") ?? null,
+    );
+    expect(titles.map((title) => title?.textContent)).toEqual(["分享", "分享"]);
+    expect(titles[0]).not.toBe(titles[1]);
+  });
+
+  it("the system back action closes the share page and leaves the page under it", async () => {
+    await open(summary());
     history.back();
     await waitUntil(() => sharePage() === null);
     expect(pageCount()).toBe(1);
+    expect(root().textContent).toContain("record screen");
   });
 });
 
@@ -248,6 +304,26 @@ describe("dragging the poster", () => {
         left === 0 ? resolve() : requestAnimationFrame(() => tick(left - 1));
       tick(n);
     });
+
+  it("a poster painted while it is dragged is the poster at rest", async () => {
+    await open(summary());
+    await frames(2);
+    const pixels = (canvas: HTMLCanvasElement | undefined) =>
+      canvas?.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data;
+    const atRest = pixels(await paintPoster(poster(), 3));
+    const area = root().querySelector(".share-draggable") as HTMLElement;
+    let step = 0;
+    const dragging = setInterval(() => {
+      area.style.transform = `translateY(${(step++ % 7) * -9}px)`;
+    }, 0);
+    // A slice per element: the drag moves the poster between most of them.
+    const dragged = pixels(await paintPoster(poster(), 3, 0));
+    clearInterval(dragging);
+    expect(step).toBeGreaterThan(5);
+    expect(dragged?.length).toBe(atRest?.length);
+    const moved = (dragged ?? []).filter((value, i) => value !== atRest?.[i]).length;
+    expect(moved).toBe(0);
+  });
 
   it("dragged down by 50 and released: springs back to 0 over 250 ms", async () => {
     await open(summary());

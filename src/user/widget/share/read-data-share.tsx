@@ -2,22 +2,18 @@
 // draggable when it is tall, and the panel of targets at the bottom.
 import "./share.css";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { pushView, useClosePage } from "../../../common-views/container-navigator";
-import { ModuleImages } from "../../../common-views/platform-image";
 import { pt, ScreenUtil } from "../../../theme/num-ex";
 import { ThemeScope } from "../../../theme/theme-context";
 import { ThemeInfo } from "../../../theme/theme-info";
+import { showDialog } from "../../../tools/dialog";
 import { prefersReducedMotion } from "../../../tools/reduced-motion";
 import type { ShareSummary } from "../../bloc/share-summary";
-import { ReadListenSection } from "../read-listen-section";
-import { capturePng, preloadCapture } from "./capture";
+import { capturePng, type PreparedCapture, prepareCapture } from "./capture";
 import { maxUpOffsetOf } from "./drag-rules";
 import { DraggableContainer } from "./draggable-container";
-import { ReadDataShareChart } from "./read-data-share-chart";
-import { ScanCodeWidget } from "./scan-code-widget";
+import { PosterContent } from "./poster";
 import { shareActions } from "./share-action";
 import { SharePanel } from "./share-panel";
-import { UserInfoWidget } from "./user-info-widget";
 
 /** The page fades in and out over this long. */
 export const shareFadeMs = 250;
@@ -26,50 +22,31 @@ export const shareFadeMs = 250;
 const sharePanelHeight = 214;
 const maxBottomPadding = 36;
 
-/** The poster lists at most three books. */
-const posterBooks = 3;
-
-function PosterContent(props: { summary: ShareSummary }) {
-  const { summary } = props;
-  const books = summary.books;
-  return (
-    <>
-      <img class="share-poster-top" src={ModuleImages.shareBackground} alt="" draggable={false} />
-      <div class="share-poster-column">
-        <UserInfoWidget
-          shareInfo={summary.shareInfo}
-          horizontalPadding={16}
-          verticalPadding={24}
-          avatarSize={32}
-          nameSize={14}
-        />
-        <ReadDataShareChart summary={summary} />
-        {books && books.list.length > 0 && (
-          <ReadListenSection
-            books={{ list: books.list.slice(0, posterBooks) }}
-            isExpand={true}
-            expandable={false}
-            pageType={summary.pageType}
-            forShare={true}
-          />
-        )}
-        <ScanCodeWidget qrData={summary.shareInfo?.qrUrl ?? ""} />
-      </div>
-    </>
-  );
-}
-
 const maxUpOffset = (contentHeight: number) =>
   maxUpOffsetOf(contentHeight, ScreenUtil.height, pt(sharePanelHeight), pt(maxBottomPadding));
 
-export function ReadDataShare(props: { readonly summary: ShareSummary }) {
-  const { summary } = props;
-  const close = useClosePage();
+export function ReadDataShare(props: {
+  readonly summary: ShareSummary;
+  /** Closes the share page at once. */
+  readonly close: () => void;
+  /** The id of the panel's title, which names the page. */
+  readonly titleId: string;
+}) {
+  const { summary, close } = props;
   const root = useRef<HTMLDivElement>(null);
   const poster = useRef<HTMLDivElement>(null);
   const [closing, setClosing] = useState(false);
   const [share] = useState(shareActions);
-  useEffect(preloadCapture, []);
+  const prepared = useRef<PreparedCapture | undefined>(undefined);
+  useEffect(() => {
+    if (!poster.current) return undefined;
+    const capture = prepareCapture(poster.current);
+    prepared.current = capture;
+    return () => {
+      capture.dispose();
+      prepared.current = undefined;
+    };
+  }, []);
 
   const closeSharePage = () => {
     if (closing) return;
@@ -82,7 +59,7 @@ export function ReadDataShare(props: { readonly summary: ShareSummary }) {
   };
   const onShare = (item: Parameters<typeof share>[0]) =>
     void share(item, {
-      capture: () => capturePng(poster.current),
+      capture: () => prepared.current?.png() ?? capturePng(poster.current),
       isShown: () => root.current?.isConnected === true,
       close: closeSharePage,
     });
@@ -105,13 +82,28 @@ export function ReadDataShare(props: { readonly summary: ShareSummary }) {
         </div>
       </div>
       <div class="share-panel">
-        <SharePanel items={summary.shareItems ?? []} onCancel={closeSharePage} onShare={onShare} />
+        <SharePanel
+          titleId={props.titleId}
+          items={summary.shareItems ?? []}
+          onCancel={closeSharePage}
+          onShare={onShare}
+        />
       </div>
     </div>
   );
 }
 
-/** Opens the share page over the current page: not opaque, fading in over 250 ms. */
+/** Share pages opened so far, so that each page's title id is its own. */
+let opened = 0;
+
+/**
+ * Opens the share page over the current page as a modal dialog named by the panel's title,
+ * fading in over 250 ms; the page under it shows through its dimmed ground.
+ */
 export function openReadDataShare(summary: ShareSummary): void {
-  pushView(() => <ReadDataShare summary={summary} />, { opaque: false, animated: false });
+  const titleId = `share-panel-title-${++opened}`;
+  showDialog((close) => <ReadDataShare summary={summary} close={close} titleId={titleId} />, {
+    labelledBy: titleId,
+    fullScreen: true,
+  });
 }

@@ -29,6 +29,8 @@ export function ShareItemView(props: { readonly item: ShareItem }) {
 }
 
 export interface SharePanelProps {
+  /** The id of the title, which names the share page. */
+  readonly titleId: string;
   readonly items: readonly ShareItem[];
   readonly onCancel: () => void;
   readonly onShare: (item: ShareItem) => void;
@@ -37,7 +39,9 @@ export interface SharePanelProps {
 export function SharePanel(props: SharePanelProps) {
   return (
     <>
-      <h2 class="share-panel-title">{ShareTexts.panelTitle}</h2>
+      <h2 id={props.titleId} class="share-panel-title">
+        {ShareTexts.panelTitle}
+      </h2>
       <ul class="sideways-list share-targets">
         {props.items.map((item) => (
           <li key={item.type}>
