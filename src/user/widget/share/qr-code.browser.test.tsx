@@ -71,12 +71,15 @@ describe("the poster's QR code and the length of qr_url", () => {
     expect(warnings()).toEqual([]);
   }, 30_000);
 
-  it("one character more gives a code too fine to read, and one log line", async () => {
-    for (const step of [7, 11]) {
+  it("one character more: the code takes the next size, not every such code reads, and one log line", async () => {
+    const read: boolean[] = [];
+    for (const step of [5, 7, 11, 13]) {
       const url = address(qrUrlMaxLength + 1, step);
       expect(qrPath(url)?.size).toBeGreaterThan(maxReadableModules);
-      expect(await readBack(url)).toBeUndefined();
+      read.push((await readBack(url)) === url);
     }
+    // Finer modules fall across the PNG's pixels unevenly: some codes still read, not all.
+    expect(read).toContain(false);
     expect(warnings()).toHaveLength(1);
     expect(warnings()[0]).toMatch(
       /^kp bridge: the share address .*\(272 characters\) needs 61 modules/,

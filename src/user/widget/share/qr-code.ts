@@ -13,7 +13,8 @@ export interface QrPath {
 /**
  * The most modules per side that the poster's 48-unit code still shows readably in its
  * PNG (version 10, some 2.5 pixels a module at three pixels per unit); from version 11 on
- * the code does not scan (qr-code.browser.test.tsx finds both).
+ * the modules fall across the pixels unevenly and some codes no longer scan
+ * (qr-code.browser.test.tsx finds both).
  */
 export const maxReadableModules = 57;
 

@@ -8,7 +8,7 @@ import { AppMethods, Channels, ShareMethods } from "../../../channel/channel-nam
 import { pageCount } from "../../../common-views/container-navigator";
 import { bookJson } from "../../../testing/reading-data-fixture";
 import { type Mounted, mountPages, pictureBytes, waitUntil } from "../../../testing/test-frame";
-import { freshHost } from "../../../testing/test-host";
+import { freshHost, settle } from "../../../testing/test-host";
 import { ThemeInfo } from "../../../theme/theme-info";
 import type { ShareSummary } from "../../bloc/share-summary";
 import { Books } from "../../model/reading-data";
@@ -167,6 +167,8 @@ describe("capture and share actions", () => {
     const saved = async () => {
       await tapTarget("保存至相册");
       const call = await host.waitForCall(Channels.share, ShareMethods.saveImageToAlbum, saves++);
+      // One share action at a time: the next tap counts once this save has been answered.
+      await settle();
       return (call.args as { imageData: Uint8Array }).imageData;
     };
     const first = await saved();
