@@ -29,11 +29,7 @@ export const AppChannel = {
 
   /** Whether the user watched the reward video to the end. */
   watchRewardVideo(type: string, rewardAmount: string): Promise<boolean> {
-    return askHost(
-      Channels.app,
-      AppMethods.watchRewardVideo,
-      { type, rewardAmount },
-      Deadlines.screen,
-    );
+    const args = { type, rewardAmount };
+    return askHost(Channels.app, AppMethods.watchRewardVideo, args, Deadlines.screen);
   },
 };

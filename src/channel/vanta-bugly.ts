@@ -32,12 +32,8 @@ function upload(error: unknown): void {
 export const BuglyChannel = {
   /** Sends one crash report; a failing upload is dropped and never reported again. */
   uploadException(exception: string, stack: string): Promise<void> {
-    return notifyHost(
-      Channels.bugly,
-      BuglyMethods.uploadException,
-      { exception, stack },
-      Deadlines.notice,
-    );
+    const args = { exception, stack };
+    return notifyHost(Channels.bugly, BuglyMethods.uploadException, args, Deadlines.notice);
   },
 
   /**

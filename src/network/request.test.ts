@@ -169,19 +169,12 @@ describe("replies", () => {
       popup_title: "登录提示",
     };
     answer({ error });
+    const { popup_title, ...sameNames } = error;
+    const decoded: ResultError = { ...sameNames, popupTitle: popup_title };
     expect(await new TaskListProbe().send()).toEqual({
       kind: "error",
       data: undefined,
-      error: {
-        url: "/help/center?id=3",
-        id: "e1",
-        code: "401",
-        status: "unauthorized",
-        title: "请登录",
-        details: "token expired",
-        level: "warn",
-        popupTitle: "登录提示",
-      } satisfies ResultError,
+      error: decoded,
     });
   });
 });

@@ -86,7 +86,12 @@ export class CoinTaskFlow {
 
   /** The module's button (reported), then by the module's state. */
   _handleTaskBtnClick(screen: TaskFlowScreen, module: TaskModule, moduleIndex: number): void {
-    TrackEventUtil.onTaskClick(coinTaskTab.tabName, module.btn?.content, moduleIndex, module);
+    TrackEventUtil.onTaskClick({
+      tab: coinTaskTab.tabName,
+      button: module.btn?.content,
+      position: moduleIndex,
+      task: module,
+    });
     switch (module.state) {
       case "0": {
         const address = module.btn?.action_cont ?? "";

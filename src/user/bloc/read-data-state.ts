@@ -1,32 +1,19 @@
 // What the record page draws: per-period display records and the state that carries them.
 import type { LoadErrorType } from "../../network/load-error-type";
+import { nameSet } from "../../tools/names";
 import type { CoinTask } from "../model/coin-task";
 import type { Books, Page, ShareInfo } from "../model/reading-data";
 
-export type LoadState = "loading" | "success" | "error";
-export const LoadState = {
-  loading: "loading",
-  success: "success",
-  error: "error",
-} as const satisfies Record<LoadState, LoadState>;
+export const LoadState = nameSet(["loading", "success", "error"]);
+export type LoadState = keyof typeof LoadState;
 
 /** `forward`: the later period; `backward`: the earlier one; `none`: the tab's current one. */
-export type DataSwitchType = "forward" | "backward" | "none";
-export const DataSwitchType = {
-  forward: "forward",
-  backward: "backward",
-  none: "none",
-} as const satisfies Record<DataSwitchType, DataSwitchType>;
+export const DataSwitchType = nameSet(["forward", "backward", "none"]);
+export type DataSwitchType = keyof typeof DataSwitchType;
 
 /** The tabs in their fixed order (day 0 … all time 4; record-tabs.ts gives each its row). */
-export type PageType = "day" | "week" | "month" | "year" | "all";
-export const PageType = {
-  day: "day",
-  week: "week",
-  month: "month",
-  year: "year",
-  all: "all",
-} as const satisfies Record<PageType, PageType>;
+export const PageType = nameSet(["day", "week", "month", "year", "all"]);
+export type PageType = keyof typeof PageType;
 
 export interface BarChartData {
   readonly label: string;

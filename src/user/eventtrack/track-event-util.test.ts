@@ -48,12 +48,12 @@ describe("TrackEventUtil", () => {
     [
       "onTaskShow without a button, third in its list",
       () =>
-        TrackEventUtil.onTaskShow(
-          "日",
-          undefined,
-          2,
-          module({ state: "2", title: { content: "读书10分钟" }, btn: null }),
-        ),
+        TrackEventUtil.onTaskShow({
+          tab: "日",
+          button: undefined,
+          position: 2,
+          task: module({ state: "2", title: { content: "读书10分钟" }, btn: null }),
+        }),
       "My_GeneralElement_Show",
       "readlisten-records_task_element_show",
       {
@@ -68,12 +68,12 @@ describe("TrackEventUtil", () => {
     [
       "onTaskClick with a button and no title or id",
       () =>
-        TrackEventUtil.onTaskClick(
-          "日",
-          "去完成",
-          0,
-          module({ state: "0", title: {}, task_id: null }),
-        ),
+        TrackEventUtil.onTaskClick({
+          tab: "日",
+          button: "去完成",
+          position: 0,
+          task: module({ state: "0", title: {}, task_id: null }),
+        }),
       "My_GeneralElement_Click",
       "readlisten-records_task_element_click",
       {

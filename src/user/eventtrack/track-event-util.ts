@@ -45,12 +45,18 @@ function report(
   void AnalyticsChannel.newTrackEvent(eventId, all, newKPEvent);
 }
 
-function taskParams(
-  tab: PeriodTabName,
-  button: string | undefined,
-  position: number,
-  task: TaskModule,
-): Record<string, string | number> {
+/** A task entry as its reports name it. */
+export interface TaskEntry {
+  /** The tab whose page shows the tasks. */
+  readonly tab: PeriodTabName;
+  /** The module's button text, when it has one. */
+  readonly button: string | undefined;
+  /** The entry's index in its list, from 0. */
+  readonly position: number;
+  readonly task: TaskModule;
+}
+
+function taskParams({ tab, button, position, task }: TaskEntry): Record<string, string | number> {
   const params: Record<string, string | number> = {
     position: "task",
     tab,
@@ -97,31 +103,13 @@ export const TrackEventUtil = {
     });
   },
 
-  /** A task entry of `tab`'s page was exposed; `position` is its index in the list, from 0. */
-  onTaskShow(
-    tab: PeriodTabName,
-    button: string | undefined,
-    position: number,
-    task: TaskModule,
-  ): void {
-    report(
-      events.show,
-      "readlisten-records_task_element_show",
-      taskParams(tab, button, position, task),
-    );
+  /** A task entry was exposed. */
+  onTaskShow(entry: TaskEntry): void {
+    report(events.show, "readlisten-records_task_element_show", taskParams(entry));
   },
 
-  onTaskClick(
-    tab: PeriodTabName,
-    button: string | undefined,
-    position: number,
-    task: TaskModule,
-  ): void {
-    report(
-      events.click,
-      "readlisten-records_task_element_click",
-      taskParams(tab, button, position, task),
-    );
+  onTaskClick(entry: TaskEntry): void {
+    report(events.click, "readlisten-records_task_element_click", taskParams(entry));
   },
 
   /** A book entry was exposed; `position` is its index in the list, from 0. */

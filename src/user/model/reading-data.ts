@@ -83,14 +83,8 @@ const readingDataSchema = camelRecord({
   share: optional(shareSchema),
 });
 
-export type RegisterData = v.InferOutput<typeof registerSchema>;
 export type Range = v.InferOutput<typeof rangeSchema>;
 export type Page = v.InferOutput<typeof pageSchema>;
-export type AdditionalDataSummary = v.InferOutput<typeof summarySchema>;
-export type DurationListData = v.InferOutput<typeof durationListSchema>;
-export type YAxis = v.InferOutput<typeof yAxisSchema>;
-export type Stats = v.InferOutput<typeof statsSchema>;
-export type DurationData = v.InferOutput<typeof durationSchema>;
 export type Book = v.InferOutput<typeof bookSchema>;
 export type Books = v.InferOutput<typeof booksSchema>;
 export type ShareInfo = v.InferOutput<typeof shareSchema>;

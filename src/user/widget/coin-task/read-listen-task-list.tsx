@@ -27,12 +27,12 @@ export function ReadListenTaskList(props: ReadListenTaskListProps) {
       class="read-listen-task-module"
       held={props.outOfSight ?? false}
       onExpose={() =>
-        TrackEventUtil.onTaskShow(
-          coinTaskTab.tabName,
-          module.btn?.content,
-          props.moduleIndex,
-          module,
-        )
+        TrackEventUtil.onTaskShow({
+          tab: coinTaskTab.tabName,
+          button: module.btn?.content,
+          position: props.moduleIndex,
+          task: module,
+        })
       }
     >
       <TaskInfoView taskModule={module} onButtonTap={props.onButtonTap} />
