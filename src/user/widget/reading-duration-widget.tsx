@@ -19,6 +19,7 @@ import {
   totalParts,
 } from "./duration-texts";
 import { type LabelAlignment, shownLabel, type XLabelFormatter } from "./label-rules";
+import { periodView } from "./period-views";
 import { posterPixelRatio } from "./poster-pixel-ratio";
 import { RecordTexts } from "./record-texts";
 
@@ -234,9 +235,8 @@ export function ReadingDurationWidget(props: ReadingDurationProps) {
   const { isLoading, pageType, forShare } = props;
   const { hours, minutes } = splitMinutes(props.totalMinutes);
   const totalIsZero = hours === 0 && minutes === 0;
-  const dated = pageType !== "day" && pageType !== "all";
-  const showAverage = dated && (isLoading || (props.averageText ?? "") !== "");
-  const showCounts = pageType === "month" || pageType === "year" || pageType === "all";
+  const view = periodView(pageType);
+  const showAverage = view.hasAverage && (isLoading || (props.averageText ?? "") !== "");
   const hasChart = isLoading || props.barList.length > 0;
   const showRemark = props.peakDayText !== undefined && (props.peakDayText !== "" || isLoading);
   return (
@@ -252,7 +252,7 @@ export function ReadingDurationWidget(props: ReadingDurationProps) {
         <Parts parts={totalParts(props.totalMinutes, isLoading)} />
       </div>
       {showAverage && <div class="duration-average">{props.averageText ?? ""}</div>}
-      {showCounts && <Counts {...props} />}
+      {view.hasCounts && <Counts {...props} />}
       {hasChart ? (
         <ChartView {...props} />
       ) : (
