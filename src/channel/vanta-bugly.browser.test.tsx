@@ -1,9 +1,9 @@
 import { render, type VNode } from "preact";
 import { useEffect } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FrameworkErrorBoundary } from "../common-views/framework-error-boundary";
 import { freshHost, settle } from "../testing/test-host";
 import { reportFrameworkError } from "../tools/framework-error";
-import { FrameworkErrorBoundary } from "../tools/framework-error-boundary";
 import { Channels } from "./channel-names";
 import { BuglyChannel } from "./vanta-bugly";
 

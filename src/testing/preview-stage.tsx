@@ -4,8 +4,8 @@
 import { render } from "preact";
 import { afterEach, beforeEach } from "vitest";
 import { ContainerHome, startContainer } from "../common-views/container-navigator";
+import { OverlayHost } from "../common-views/overlay";
 import { ImagePreviewPage } from "../reader/widget/image-preview-page";
-import { OverlayHost } from "../tools/overlay";
 import { settle } from "./test-host";
 
 /** `fetch` as the browser has it, past the stage's watch. */

@@ -1,7 +1,7 @@
 // The share behaviour of the period pages: the share button that ends each page, and the
 // share that it and the top bar's share icon start for the page on screen.
 import "./share-button.css";
-import { Exposurer } from "../../tools/exposurer";
+import { Exposurer } from "../../common-views/exposurer";
 import type { PageType, PeriodStateOf } from "../bloc/read-data-state";
 import { recordTab } from "../bloc/record-tabs";
 import type { ShareSummary } from "../bloc/share-summary";

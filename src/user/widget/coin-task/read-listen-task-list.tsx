@@ -1,5 +1,5 @@
 import "./coin-task.css";
-import { Exposurer } from "../../../tools/exposurer";
+import { Exposurer } from "../../../common-views/exposurer";
 import { coinTaskTab } from "../../bloc/record-tabs";
 import { TrackEventUtil } from "../../eventtrack/track-event-util";
 import type { Task, TaskModule } from "../../model/coin-task";

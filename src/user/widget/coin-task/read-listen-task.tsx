@@ -2,8 +2,8 @@
 import "../book-section.css";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { HostAddresses, openPage } from "../../../common-views/container-navigator";
+import type { DialogHandle } from "../../../common-views/dialog";
 import { DotLoading } from "../../../common-views/dot-loading";
-import type { DialogHandle } from "../../../tools/dialog";
 import { rethrowLater } from "../../../tools/rethrow-later";
 import { useObservable } from "../../../tools/use-observable";
 import { whenIdle } from "../../../tools/when-idle";
