@@ -66,7 +66,7 @@ export function BridgeCheckPage(props: { launchSearch: string }) {
     <div class="bridge-check" style={{ background: color(AppColors.bg1) }}>
       <header class="bridge-check-bar" style={{ borderColor: color(AppColors.line2) }}>
         <h1 style={{ color: color(AppColors.text1) }}>{texts.title}</h1>
-        <p class="bridge-check-summary" role="status" style={{ color: color(AppColors.text2) }}>
+        <p class="bridge-check-summary" style={{ color: color(AppColors.text2) }}>
           {result && !state.running
             ? `${result.passed} ${texts.passed}, ${result.failed} ${texts.failed}${result.skipped > 0 ? `, ${result.skipped} ${texts.skipped}` : ""}`
             : texts.running}
