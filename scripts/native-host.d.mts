@@ -1,0 +1,3 @@
+export const NATIVE_PACKAGES: readonly string[];
+export const PYTHON: string;
+export function nativeHostPackages(): string | undefined;
