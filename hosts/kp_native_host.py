@@ -169,7 +169,6 @@ class NativeHost:
         self.context.register_uri_scheme(SCHEME, self.serve)
         security = self.context.get_security_manager()
         security.register_uri_scheme_as_secure(SCHEME)
-        security.register_uri_scheme_as_cors_enabled(SCHEME)
 
         content = WebKit2.UserContentManager()
         # Before the first load: the module looks for its poster when it starts.
@@ -264,8 +263,6 @@ class NativeHost:
         response.set_status(status, None)
         response.set_content_type(kind)
         headers = Soup.MessageHeaders.new(Soup.MessageHeadersType.RESPONSE)
-        # The poster reads pictures as CORS requests from the app origin.
-        headers.append("Access-Control-Allow-Origin", APP_ORIGIN)
         headers.append("Cache-Control", "no-store")
         response.set_http_headers(headers)
         request.finish_with_response(response)
