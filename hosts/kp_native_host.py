@@ -284,6 +284,10 @@ class NativeHost:
     # The bridge.
 
     def on_message(self, manager, result):
+        # Only the module's own page may call: this engine's message carries no frame, so
+        # the WebView must be on the app origin (navigation elsewhere is refused anyway).
+        if not (self.view.get_uri() or "").startswith(f"{APP_ORIGIN}/"):
+            return
         text = result.get_js_value().to_string()
         try:
             message = json.loads(text)

@@ -60,6 +60,7 @@ export function BridgeCheckPage(props: { launchSearch: string }) {
   const state = useObservable(run.state);
   useEffect(() => {
     void run.start(interactiveAsked(props.launchSearch));
+    return () => run.stop();
   }, [run, props.launchSearch]);
   const { result } = state;
   return (

@@ -60,6 +60,7 @@ export function publishToPage(result: BridgeCheckResult): void {
 
 export class BridgeCheckRun {
   readonly state: ObservableValue<BridgeCheckState>;
+  private stopped = false;
 
   constructor(
     private readonly automatic: readonly Check[],
@@ -99,14 +100,21 @@ export class BridgeCheckRun {
     this.finish(false);
   }
 
+  /** Ends the run after the check in progress, without publishing: the page was left. */
+  stop(): void {
+    this.stopped = true;
+  }
+
   private async runAll(checks: readonly Check[], offset: number): Promise<void> {
     for (const [i, check] of checks.entries()) {
+      if (this.stopped) return;
       this.setRow(offset + i, { name: check.name, state: "running" });
       this.setRow(offset + i, { name: check.name, state: "done", row: await runOne(check) });
     }
   }
 
   private finish(interactiveOffered: boolean): void {
+    if (this.stopped) return;
     const rows = this.state.value.rows.flatMap((r) => (r.state === "done" ? [r.row] : []));
     const result = summarise(rows);
     this.update({ running: false, result, interactiveOffered });

@@ -141,6 +141,25 @@ describe("the run", () => {
     expect(run.state.value.interactiveOffered).toBe(false);
   });
 
+  it("publishes nothing once stopped, and runs no further check", async () => {
+    const published: BridgeCheckResult[] = [];
+    const ran: string[] = [];
+    const stopping: { run?: BridgeCheckRun } = {};
+    const checks: Check[] = ["first", "second"].map((name) => ({
+      name,
+      run: async () => {
+        ran.push(name);
+        stopping.run?.stop();
+        return passed();
+      },
+    }));
+    const run = new BridgeCheckRun(checks, [], (r) => published.push(r));
+    stopping.run = run;
+    await run.start(true);
+    expect(ran).toEqual(["first"]);
+    expect(published).toEqual([]);
+  });
+
   it.each([
     ["?route=%2Fbridge_check&interactive=1", true],
     ["?route=%2Fbridge_check", false],
