@@ -21,10 +21,10 @@ import {
   callOnce,
   describeValue,
   failureWords,
-  replyFaults,
+  watchingReplies,
+  withReplyFaults,
 } from "./call-outcome";
 import { type CheckOutcome, failed, passed } from "./check-result";
-import { ReplyWatch } from "./reply-watch";
 
 export interface Check {
   readonly name: string;
@@ -78,14 +78,46 @@ async function decodesAsPicture(bytes: Uint8Array): Promise<boolean> {
   }
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 function percentile(sorted: readonly number[], share: number): number {
   const at = Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1));
   return sorted[at] ?? 0;
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+async function readDayRecord(): Promise<CheckOutcome> {
+  try {
+    const response = await new ReadDataRequest("day", "").send();
+    if (response.kind === "message") {
+      return failed(`the day's reading record did not get through: ${response.message}`);
+    }
+    if (response.kind === "error") {
+      const { code, title } = response.error;
+      return failed(
+        `the server refused the day's reading record: ${code ?? ""} ${title ?? ""}`.trim(),
+      );
+    }
+    if (response.data === undefined) return failed(`the day's reading record came without "data"`);
+    return passed(`the day's record decoded (${response.data.duration.total} s)`);
+  } catch (error) {
+    return failed(
+      `the day's reading record is not one the record page can show: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
+async function askUnknownMethod(): Promise<CheckOutcome> {
+  try {
+    const value = await hostBridge().invoke(Channels.app, UNKNOWN_METHOD, null, Deadlines.query);
+    return failed(
+      `${UNKNOWN_METHOD} answered a result (${describeValue(value)}); expected notImplemented`,
+    );
+  } catch (error) {
+    return error instanceof HostCallError && error.kind === "notImplemented"
+      ? passed("answered notImplemented")
+      : failed(`${failureWords(UNKNOWN_METHOD, error, Deadlines.query)}; expected notImplemented`);
+  }
+}
 
 export const automaticChecks: readonly Check[] = [
   {
@@ -236,85 +268,35 @@ export const automaticChecks: readonly Check[] = [
   {
     name: "server request",
     run: async () => {
-      const watch = new ReplyWatch();
-      let outcome: CheckOutcome;
-      try {
-        const response = await new ReadDataRequest("day", "").send();
-        if (response.kind === "message") {
-          outcome = failed(`the day's reading record did not get through: ${response.message}`);
-        } else if (response.kind === "error") {
-          const { code, title } = response.error;
-          outcome = failed(
-            `the server refused the day's reading record: ${code ?? ""} ${title ?? ""}`.trim(),
-          );
-        } else if (response.data === undefined) {
-          outcome = failed(`the day's reading record came without "data"`);
-        } else {
-          outcome = passed(`the day's record decoded (${response.data.duration.total} s)`);
-        }
-      } catch (error) {
-        outcome = failed(
-          `the day's reading record is not one the record page can show: ${error instanceof Error ? error.message : String(error)}`,
-        );
-      }
-      await sleep(200);
-      watch.close();
-      const faults = replyFaults(watch, "request");
-      return faults === "" ? outcome : failed(faults);
+      const { value, faults } = await watchingReplies("request", readDayRecord);
+      return withReplyFaults(value, faults);
     },
   },
   {
     name: "unknown method",
     run: async () => {
-      const watch = new ReplyWatch();
-      let outcome: CheckOutcome;
-      try {
-        const value = await hostBridge().invoke(
-          Channels.app,
-          UNKNOWN_METHOD,
-          null,
-          Deadlines.query,
-        );
-        outcome = failed(
-          `${UNKNOWN_METHOD} answered a result (${describeValue(value)}); expected notImplemented`,
-        );
-      } catch (error) {
-        outcome =
-          error instanceof HostCallError && error.kind === "notImplemented"
-            ? passed("answered notImplemented")
-            : failed(
-                `${failureWords(UNKNOWN_METHOD, error, Deadlines.query)}; expected notImplemented`,
-              );
-      }
-      await sleep(200);
-      watch.close();
-      const faults = replyFaults(watch, UNKNOWN_METHOD);
-      return faults === "" ? outcome : failed(faults);
+      const { value, faults } = await watchingReplies(UNKNOWN_METHOD, askUnknownMethod);
+      return withReplyFaults(value, faults);
     },
   },
   {
     name: `${PARALLEL_CALLS} parallel calls`,
     run: async () => {
-      const watch = new ReplyWatch();
-      const results = await Promise.allSettled(
-        Array.from({ length: PARALLEL_CALLS }, () =>
-          hostBridge().invoke(Channels.app, AppMethods.getIsDark, null, Deadlines.query),
+      const { value: results, faults } = await watchingReplies(AppMethods.getIsDark, () =>
+        Promise.allSettled(
+          Array.from({ length: PARALLEL_CALLS }, () =>
+            hostBridge().invoke(Channels.app, AppMethods.getIsDark, null, Deadlines.query),
+          ),
         ),
       );
-      await sleep(200);
-      watch.close();
-      const faults: string[] = [];
       const unanswered = results.filter((r) => r.status === "rejected").length;
-      if (unanswered > 0) {
-        faults.push(
-          `${unanswered} of ${PARALLEL_CALLS} calls failed or got no reply within ${Deadlines.query} ms`,
-        );
-      }
-      const duplicates = replyFaults(watch, AppMethods.getIsDark);
-      if (duplicates !== "") faults.push(duplicates);
-      return faults.length === 0
-        ? passed(`each of ${PARALLEL_CALLS} answered once with its own id`)
-        : failed(faults.join("; "));
+      const outcome =
+        unanswered > 0
+          ? failed(
+              `${unanswered} of ${PARALLEL_CALLS} calls failed or got no reply within ${Deadlines.query} ms`,
+            )
+          : passed(`each of ${PARALLEL_CALLS} answered once with its own id`);
+      return withReplyFaults(outcome, faults);
     },
   },
   {

@@ -1,6 +1,7 @@
 // One host call as the self-test makes it: the raw reply or the failure, with the replies
 // counted, and the words that tell a host developer what their host did.
 import { type Deadline, HostCallError, hostBridge } from "../channel/transport";
+import { type CheckOutcome, failed } from "./check-result";
 import { ReplyWatch } from "./reply-watch";
 
 /** How long after a reply a second one to the same call is still waited for. */
@@ -56,6 +57,30 @@ export function replyFaults(watch: ReplyWatch, method: string): string {
 }
 
 /**
+ * Runs `run` while counting replies, and waits a little longer for a second reply to its
+ * last call; `faults` names every reply fault seen ("" when none).
+ */
+export async function watchingReplies<T>(
+  method: string,
+  run: () => Promise<T>,
+): Promise<{ readonly value: T; readonly faults: string }> {
+  const watch = new ReplyWatch();
+  try {
+    const value = await run();
+    await sleep(SECOND_REPLY_WAIT_MS);
+    return { value, faults: replyFaults(watch, method) };
+  } finally {
+    watch.close();
+  }
+}
+
+/** An outcome that a reply fault turns into a failure, naming both when both went wrong. */
+export function withReplyFaults(outcome: CheckOutcome, faults: string): CheckOutcome {
+  if (faults === "") return outcome;
+  return "ok" in outcome && !outcome.ok ? failed(`${outcome.detail}; ${faults}`) : failed(faults);
+}
+
+/**
  * Calls the host once and waits a little longer for a second reply; a reply fault fails
  * the call even when its first reply was good.
  */
@@ -65,16 +90,16 @@ export async function callOnce(
   args: unknown,
   deadline: Deadline,
 ): Promise<CallOutcome> {
-  const watch = new ReplyWatch();
-  let outcome: CallOutcome;
-  try {
-    outcome = { kind: "value", value: await hostBridge().invoke(channel, method, args, deadline) };
-  } catch (error) {
-    outcome = { kind: "failure", detail: failureWords(method, error, deadline) };
-  }
-  await sleep(SECOND_REPLY_WAIT_MS);
-  watch.close();
-  const faults = replyFaults(watch, method);
+  const { value: outcome, faults } = await watchingReplies(
+    method,
+    async (): Promise<CallOutcome> => {
+      try {
+        return { kind: "value", value: await hostBridge().invoke(channel, method, args, deadline) };
+      } catch (error) {
+        return { kind: "failure", detail: failureWords(method, error, deadline) };
+      }
+    },
+  );
   if (faults === "") return outcome;
   return {
     kind: "failure",
