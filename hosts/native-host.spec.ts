@@ -7,7 +7,7 @@ import { after, before, describe, it } from "node:test";
 import jsQR from "jsqr";
 import { READING_RECORD_PATH } from "../server/paths";
 import type { BridgeCheckResult } from "../src/bridge-check/check-result";
-import { Channels, NetworkMethods, ShareMethods } from "../src/channel/channel-names";
+import { Channels, EventNames, NetworkMethods, ShareMethods } from "../src/channel/channel-names";
 import { pngPixels } from "../src/testing/png-pixels";
 import { APP_ORIGIN, type NativeHost, startNativeHost } from "./native-host";
 
@@ -81,6 +81,14 @@ describe("the reference native host", () => {
     const books = record.data.books.list.slice(0, 2);
     assert.ok(books.length > 0, "the sample day has books");
     for (const book of books) assert.ok(text.includes(book.title), book.title);
+  });
+
+  it("delivers host events: the start page follows a dark-mode switch", async () => {
+    await host.open("/");
+    const bar = 'return getComputedStyle(document.querySelector(".test-page-bar")).backgroundColor';
+    await host.until<string>(bar, "the start page");
+    await host.event({ eventName: EventNames.darkChanged, isDark: true });
+    await host.until<boolean>(`${bar} === "rgb(33, 33, 33)";`, "the dark bar");
   });
 
   it("goes back through the WebView's history, then closes the page", async () => {

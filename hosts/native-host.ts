@@ -42,6 +42,8 @@ export interface NativeHost {
   /** Evaluates `body` until it gives a truthy value; fails after `timeoutMs`. */
   until<T>(body: string, what: string, timeoutMs?: number): Promise<T>;
   calls(): Promise<NativeCall[]>;
+  /** Sends an event on kp.app_channel_event to the page. */
+  event(value: unknown): Promise<void>;
   /** Writes what the WebView shows to test-results/native/<name>.png. */
   snapshot(name: string): Promise<void>;
   /** The system back action: "back" through the WebView's history, or "closed". */
@@ -200,6 +202,9 @@ export async function startNativeHost(name: string): Promise<NativeHost> {
       }
     },
     calls: () => send("calls") as Promise<NativeCall[]>,
+    event: async (value) => {
+      await send("event", { value });
+    },
     snapshot: async (name) => {
       await send("snapshot", { path: join(RESULTS_DIR, `${name}.png`) });
     },
