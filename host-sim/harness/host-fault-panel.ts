@@ -20,7 +20,7 @@ export function buildHostFaultPanel(host: FullHost, note: (text: string) => void
   const mode = select<FaultMode>("host-fault-mode", FAULT_MODES, "wrongKind", () => {});
   const method = select(
     "host-fault-method",
-    FAULT_TARGETS.map((t) => [t.method, `${t.channel} ${t.method}`] as const),
+    FAULT_TARGETS.map((t) => [t.method, t.method] as const),
     FAULT_TARGETS[0]?.method ?? "",
     () => {},
   );
