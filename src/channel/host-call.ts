@@ -53,7 +53,7 @@ export async function notifyHost(
   }
 }
 
-const readBoolean = (reply: unknown): boolean | undefined =>
+export const readBoolean = (reply: unknown): boolean | undefined =>
   typeof reply === "boolean" ? reply : undefined;
 
 /** A yes-or-no host call: a reply that is not a boolean, and every failure, count as false. */
