@@ -21,7 +21,7 @@ export interface WebKitSession {
   close(): Promise<void>;
 }
 
-function stop(child: ChildProcess): Promise<void> {
+export function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     child.once("exit", () => resolve());
@@ -31,7 +31,7 @@ function stop(child: ChildProcess): Promise<void> {
 }
 
 /** Starts Xvfb on the first free display; resolves with its number once it accepts clients. */
-function startXvfb(
+export function startXvfb(
   path: string,
   log: NodeJS.WritableStream,
 ): Promise<{ child: ChildProcess; display: string }> {

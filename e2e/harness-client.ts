@@ -7,6 +7,7 @@ import type { BridgeKind } from "../host-sim/harness/bridge-kind";
 import type { PageState } from "../host-sim/harness/phone";
 import { previewArgs, ROUTES } from "../host-sim/harness/routes";
 import type { Fault } from "../host-sim/harness/server-control";
+import type { HostFault } from "../host-sim/host-faults";
 import type { ActiveReplyRule, HeldReply, ReplyRule } from "../host-sim/reply-controls";
 import type { HostSettings, LoginState, VideoOutcome } from "../host-sim/settings";
 import type { Json } from "../host-sim/sim-host";
@@ -159,6 +160,11 @@ export abstract class HarnessClient {
 
   restore(channel: string, method: string): Promise<void> {
     return this.call("restore", channel, method);
+  }
+
+  /** Puts a protocol fault on one method; null clears every one. */
+  hostFault(fault: HostFault | null): Promise<void> {
+    return this.call("hostFault", fault);
   }
 
   emit(channel: string, value: Json): Promise<void> {

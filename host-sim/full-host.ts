@@ -182,6 +182,21 @@ export class FullHost {
     this.changed();
   }
 
+  /**
+   * Answers one method through `wrap`, which gets the host's own handler (none for a
+   * method the host does not answer), until `restore`.
+   */
+  scriptHandler(
+    channel: string,
+    method: string,
+    wrap: (own: Handler | undefined) => Handler,
+  ): void {
+    const k = key(channel, method);
+    this.scripted.add(k);
+    this.sim.handle(channel, method, wrap(this.defaults.get(k)?.handler));
+    this.changed();
+  }
+
   restore(channel: string, method: string): void {
     const k = key(channel, method);
     this.scripted.delete(k);

@@ -9,6 +9,7 @@ import { accessSync, constants, readdirSync, readFileSync } from "node:fs";
 import { homedir } from "node:os";
 import { delimiter, join } from "node:path";
 import { chromiumOnPath } from "./chromium.mjs";
+import { NATIVE_NEEDS } from "./native-host.mjs";
 import { miniBrowser, webkitDriver, xvfbPath } from "./webkit.mjs";
 
 const FONT_DIRS = [
@@ -39,7 +40,8 @@ const NEEDS = [
   { need: "CJK fonts", package: "fonts-noto-cjk", found: () => fontFile(/Noto(Sans|Serif)CJK/i) },
   { need: "WebKitGTK's WebDriver", package: "webkit2gtk-driver", found: webkitDriver, env: "WEBKIT_WEBDRIVER_PATH", only: ["test:webkit"] },
   { need: "WebKitGTK's MiniBrowser", package: "webkit2gtk-driver", found: miniBrowser, env: "MINIBROWSER_PATH", only: ["test:webkit"] },
-  { need: "Xvfb", package: "xvfb", found: xvfbPath, only: ["test:webkit"] },
+  { need: "Xvfb", package: "xvfb", found: xvfbPath, only: ["test:webkit", "test:native"] },
+  ...NATIVE_NEEDS.map((n) => ({ ...n, only: ["test:native"] })),
 ];
 
 function executable(path) {

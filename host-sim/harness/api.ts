@@ -3,6 +3,7 @@
 import { bytesToBase64 } from "../../src/channel/transport";
 import { type CallView, callView, pngSize } from "../call-view";
 import type { FullHost, KeptTarget, ScriptedReply } from "../full-host";
+import { applyHostFault, clearHostFaults, type HostFault } from "../host-faults";
 import type { HostSettings, LoginState, VideoOutcome } from "../settings";
 import type { CallRecord, Json } from "../sim-host";
 import type { BridgeKind } from "./bridge-kind";
@@ -51,6 +52,8 @@ export interface HarnessApi {
   clearCalls(): void;
   script(channel: string, method: string, reply: ScriptedReply): void;
   restore(channel: string, method: string): void;
+  /** Puts a protocol fault on one method (host-faults.ts); null clears every one. */
+  hostFault(fault: HostFault | null): void;
   emit(channel: string, value: Json): void;
   emitError(channel: string, code: string, message: string): void;
   emitDarkChanged(): void;
@@ -154,6 +157,11 @@ export function createHarnessApi(
       note(`scripted ${channel} ${method}: ${JSON.stringify(reply)}`);
     },
     restore: (channel, method) => host.restore(channel, method),
+    hostFault: (fault) => {
+      if (fault === null) clearHostFaults(host);
+      else applyHostFault(host, fault);
+      note(fault === null ? "host faults cleared" : `host fault: ${fault.mode} on ${fault.method}`);
+    },
     emit: (channel, value) => {
       host.sim.emit(channel, value);
       note(`event on ${channel}: ${JSON.stringify(value)}`);

@@ -6,6 +6,7 @@ import { installSimHost } from "../sim-host";
 import { createHarnessApi, type HarnessApi } from "./api";
 import { type BridgeKind, installOptions } from "./bridge-kind";
 import { h } from "./dom";
+import { buildHostFaultPanel } from "./host-fault-panel";
 import { KeptView } from "./kept-view";
 import { LogView } from "./log-view";
 import { buildPanel } from "./panel";
@@ -79,9 +80,11 @@ const openPreview = async (failing: boolean) => {
 
 const kept = new KeptView(host);
 const panel = buildPanel({ host, phone, note, openPreview, setWidth, setBridge });
+const faultPanel = buildHostFaultPanel(host, note);
 refreshPanel = () => {
   showPhoneLabel();
   panel.refresh();
+  faultPanel.refresh();
   kept.refresh();
 };
 host.subscribe(refreshPanel);
@@ -97,7 +100,7 @@ host.sim.watch((call) => {
 const app = document.getElementById("harness") ?? document.body;
 app.replaceChildren(
   h("div", { class: "phone-column" }, phone.element, phoneLabel),
-  h("div", { class: "side-column" }, panel.element, kept.element),
+  h("div", { class: "side-column" }, panel.element, faultPanel.element, kept.element),
   log.element,
 );
 setWidth(360);

@@ -13,8 +13,13 @@ function built(name: string, args?: unknown) {
 }
 
 describe("routeFactory", () => {
-  it("knows exactly the three module pages", () => {
-    expect(Object.keys(routerMap).sort()).toEqual(["/", "/reader/image/preview", "/reader_data"]);
+  it("knows exactly the module's pages and the bridge self-test", () => {
+    expect(Object.keys(routerMap).sort()).toEqual([
+      "/",
+      "/bridge_check",
+      "/reader/image/preview",
+      "/reader_data",
+    ]);
   });
 
   it.each(["reader_data", "/unknown", "", "/reader_data/", "toString", "__proto__"])(
@@ -35,6 +40,7 @@ describe("routeFactory", () => {
     ["/", false],
     ["/reader_data", true],
     ["/reader/image/preview", true],
+    ["/bridge_check", true],
   ])("opens %j by address (not as a host page's first page): %s", (name, opens) => {
     expect(routeFactory({ name }, false, null) !== null).toBe(opens);
   });

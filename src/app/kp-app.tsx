@@ -39,6 +39,9 @@ const recordPageSections: RecordPageSections = {
 const ImagePreviewPage = lazyView(() =>
   import("../reader/widget/image-preview-page").then((m) => m.ImagePreviewPage),
 );
+const BridgeCheckPage = lazyView(() =>
+  import("../bridge-check/bridge-check-page").then((m) => m.BridgeCheckPage),
+);
 
 /** The code of a route's page, fetched as soon as the route is known. */
 const pageCode: Readonly<Record<string, () => void>> = {
@@ -83,6 +86,8 @@ export const routerMap: Readonly<Record<string, RouteFactory>> = {
     pageCode["/reader/image/preview"]?.();
     return fullScreenRoute(settings, () => <ImagePreviewPage arguments={args} />);
   },
+  "/bridge_check": (settings) =>
+    fullScreenRoute(settings, () => <BridgeCheckPage launchSearch={location.search} />),
 };
 
 /** The page route for a name, or null when the name is not one of the module's pages. */

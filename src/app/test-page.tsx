@@ -1,7 +1,11 @@
 import { openPage } from "../common-views/container-navigator";
 import { useThemeData } from "../theme/theme-context";
 
-export const testPageTexts = { title: "测试页面列表", readerData: "阅读听书记录" } as const;
+export const testPageTexts = {
+  title: "测试页面列表",
+  readerData: "阅读听书记录",
+  bridgeCheck: "桥接自检",
+} as const;
 
 /** The debug start page shown when the module starts without a page request. */
 export function TestPage() {
@@ -22,6 +26,14 @@ export function TestPage() {
           onClick={() => openPage("reader_data")}
         >
           {testPageTexts.readerData}
+        </button>
+        <button
+          type="button"
+          class="raised-button"
+          style={{ background: theme.primaryColor }}
+          onClick={() => openPage("bridge_check")}
+        >
+          {testPageTexts.bridgeCheck}
         </button>
       </main>
     </div>

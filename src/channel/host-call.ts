@@ -50,7 +50,7 @@ export async function notifyHost(
   }
 }
 
-const booleanReply = v.boolean();
+export const booleanReply = v.boolean();
 
 /** A yes-or-no host call: a reply that is not a boolean, and every failure, count as false. */
 export function askHost(

@@ -74,6 +74,12 @@ type ExpiredCall = {
   reported: boolean;
 };
 
+/** Sees the ids of calls as they go out and of replies as they come in, matched or not. */
+export interface BridgeTap {
+  sent(id: number, channel: string, method: string): void;
+  replied(id: unknown, kind: string): void;
+}
+
 const BYTES_KEY = "$bytes";
 
 /** A code or message of a frame: one that is missing or not a text reads as "". */
@@ -209,6 +215,7 @@ export class HostBridge {
   private readonly pending = new Map<number, PendingCall>();
   private readonly expired = new Map<number, ExpiredCall>();
   private readonly eventListeners = new Map<string, Set<EventListener>>();
+  private readonly taps = new Set<BridgeTap>();
 
   constructor(win: object = globalThis) {
     this.win = win as HostWindow;
@@ -250,6 +257,7 @@ export class HostBridge {
       if (deadline !== "unlimited") {
         call.timer = setTimeout(() => this.expire(id, call, deadline), deadline);
       }
+      for (const tap of this.taps) tap.sent(id, channel, method);
       try {
         poster.postMessage(text);
       } catch (error) {
@@ -258,6 +266,14 @@ export class HostBridge {
         reject(new HostCallError("transport", String(error)));
       }
     });
+  }
+
+  /** Adds a tap (the bridge self-test counts replies per call); returns its removal. */
+  tap(tap: BridgeTap): () => void {
+    this.taps.add(tap);
+    return () => {
+      this.taps.delete(tap);
+    };
   }
 
   private expire(id: number, call: PendingCall, deadline: number): void {
@@ -334,6 +350,7 @@ export class HostBridge {
 
   private settle(kind: string, message: ReplyFrame): void {
     const id = message.id;
+    for (const tap of this.taps) tap.replied(id, kind);
     if (typeof id !== "number" || !Number.isInteger(id)) {
       warnBridge(`dropped a ${kind} reply whose id is not a call id: ${idText(id)}`);
       return;
