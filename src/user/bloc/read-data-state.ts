@@ -55,14 +55,17 @@ export interface WeekShowData extends DatedShowData {
   readonly peakDayText?: string | undefined;
 }
 
-export interface YearShowData extends DatedShowData {
-  readonly readDayCount?: number | undefined;
+/** The lines under a period's total in the duration panel: average, counts and peak day. */
+export interface PeriodFigures {
   readonly averageText?: string | undefined;
   readonly readBookCount?: number | undefined;
   readonly finishedBookCount?: number | undefined;
+  readonly readDayCount?: number | undefined;
   readonly commentCount?: number | undefined;
   readonly peakDayText?: string | undefined;
 }
+
+export interface YearShowData extends DatedShowData, PeriodFigures {}
 
 export interface MonthShowData extends YearShowData {
   /** Bars that came from the server (31 in the placeholder, 0 in an error record). */
@@ -151,14 +154,10 @@ export type PeriodStateOf<P extends PageType> = PeriodState<ShowDataByPage[P]>;
 
 export type DatedPageType = Exclude<PageType, "all">;
 
-export interface ReadingDataStateFields {
-  readonly dayState?: DayState | undefined;
-  readonly weekState?: WeekState | undefined;
-  readonly monthState?: MonthState | undefined;
-  readonly yearState?: YearState | undefined;
-  readonly allState?: AllState | undefined;
-  readonly coinTaskState?: CoinTaskState | undefined;
-}
+/** A state's parts: `dayState` … `allState`, and the coin tasks. */
+export type ReadingDataStateFields = {
+  readonly [P in PageType as `${P}State`]?: PeriodStateOf<P> | undefined;
+} & { readonly coinTaskState?: CoinTaskState | undefined };
 
 /** Everything the record page shows; a new object on every emit. */
 export class ReadingDataState extends BaseState {

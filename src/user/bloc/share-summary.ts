@@ -3,25 +3,19 @@
 
 import type { Books, ShareInfo } from "../model/reading-data";
 import type { ShareItem } from "../model/share-item";
-import type { AxisConfig, BarChartData, PageType } from "./read-data-state";
+import type { AxisConfig, BarChartData, PageType, PeriodFigures } from "./read-data-state";
 
 /**
  * The poster's duration panel takes the members of the same names; the others serve
  * the share page.
  */
-export interface ShareSummary {
+export interface ShareSummary extends PeriodFigures {
   pageType: PageType;
   /** The period's state had loaded when the summary was made. */
   hasData: boolean;
   heading: string;
   /** Whole minutes, 0 when unknown. */
   totalMinutes: number;
-  averageText?: string | undefined;
-  peakDayText?: string | undefined;
-  readBookCount?: number | undefined;
-  finishedBookCount?: number | undefined;
-  readDayCount?: number | undefined;
-  commentCount?: number | undefined;
   registerDateText?: string | undefined;
   registerDaysText?: string | undefined;
   barList: readonly BarChartData[];

@@ -4,7 +4,7 @@ import type { ComponentChildren } from "preact";
 import { HostAddresses, openPage } from "../../common-views/container-navigator";
 import { ImageStyle, PlatformImage, PlatformImageMapper } from "../../common-views/platform-image";
 import { ptCss } from "../../theme/num-ex";
-import type { AxisConfig, BarChartData, PageType } from "../bloc/read-data-state";
+import type { AxisConfig, BarChartData, PageType, PeriodFigures } from "../bloc/read-data-state";
 import { recordTab } from "../bloc/record-tabs";
 import { TrackEventUtil } from "../eventtrack/track-event-util";
 import { DurationChart } from "./duration-chart";
@@ -23,7 +23,7 @@ import { periodView } from "./period-views";
 import { posterPixelRatio } from "./poster-pixel-ratio";
 import { RecordTexts } from "./record-texts";
 
-export interface ReadingDurationProps {
+export interface ReadingDurationProps extends PeriodFigures {
   readonly interactive: boolean;
   readonly isLoading: boolean;
   readonly pageType: PageType;
@@ -32,15 +32,9 @@ export interface ReadingDurationProps {
   readonly registerDaysText?: string | undefined;
   readonly heading: string;
   readonly totalMinutes: number;
-  readonly averageText?: string | undefined;
-  readonly readBookCount?: number | undefined;
-  readonly finishedBookCount?: number | undefined;
-  readonly readDayCount?: number | undefined;
-  readonly commentCount?: number | undefined;
   readonly xLabelFormatter?: XLabelFormatter | undefined;
   readonly axisConfig?: AxisConfig | undefined;
   readonly barList: readonly BarChartData[];
-  readonly peakDayText?: string | undefined;
   readonly xLabelAlignment?: LabelAlignment | undefined;
   readonly tooltipEntryAt?: TooltipEntryAt | undefined;
   readonly hourlySinceText?: string | undefined;
