@@ -77,6 +77,8 @@ const prepareIdleTimeoutMs = 1000;
 export interface PreparedCapture {
   /** The prepared PNG, or a fresh capture when the poster changed since. */
   png(): Promise<Uint8Array | undefined>;
+  /** The prepared PNG when it is made and the poster has not changed since, at once. */
+  ready(): Uint8Array | undefined;
   dispose(): void;
 }
 
@@ -87,11 +89,17 @@ export interface PreparedCapture {
  */
 export function prepareCapture(element: HTMLElement): PreparedCapture {
   let version = 0;
-  let prepared: { version: number; png: Promise<Uint8Array | undefined> } | undefined;
+  let prepared:
+    | { version: number; png: Promise<Uint8Array | undefined>; bytes?: Uint8Array }
+    | undefined;
   let cancelIdle: (() => void) | undefined;
   const start = () => {
     cancelIdle = undefined;
-    prepared = { version, png: capturePng(element) };
+    const current: NonNullable<typeof prepared> = { version, png: capturePng(element) };
+    prepared = current;
+    void current.png.then((bytes) => {
+      if (bytes) current.bytes = bytes;
+    });
   };
   const changed = () => {
     version++;
@@ -117,6 +125,11 @@ export function prepareCapture(element: HTMLElement): PreparedCapture {
         if (bytes && current.version === version) return bytes;
       }
       return capturePng(element);
+    },
+    ready() {
+      // A change made in this task has not reached the observer yet.
+      if (mutations.takeRecords().length > 0) changed();
+      return prepared?.version === version ? prepared.bytes : undefined;
     },
     dispose() {
       mutations.disconnect();

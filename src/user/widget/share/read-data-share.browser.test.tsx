@@ -172,7 +172,13 @@ describe("capture and share actions", () => {
       return (call.args as { imageData: Uint8Array }).imageData;
     };
     const first = await saved();
-    expect([...(await saved())]).toEqual([...first]);
+    // Made while the reader chose: the tap sends it in its own task, with no overlay.
+    await tapTarget("保存至相册");
+    expect(host.callsTo(Channels.share, ShareMethods.saveImageToAlbum)).toHaveLength(saves + 1);
+    expect(root().querySelector(".dot-loading-box")).toBeNull();
+    const again = await host.waitForCall(Channels.share, ShareMethods.saveImageToAlbum, saves++);
+    await settle();
+    expect([...(again.args as { imageData: Uint8Array }).imageData]).toEqual([...first]);
     const name = poster().querySelector(".share-user-name") as HTMLElement;
     name.textContent = "另一位读者";
     const changed = await saved();

@@ -60,6 +60,7 @@ export function ReadDataShare(props: {
   const onShare = (item: Parameters<typeof share>[0]) =>
     void share(item, {
       capture: () => prepared.current?.png() ?? capturePng(poster.current),
+      ready: () => prepared.current?.ready(),
       isShown: () => root.current?.isConnected === true,
       close: closeSharePage,
     });

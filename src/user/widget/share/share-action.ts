@@ -11,6 +11,8 @@ import { generateFileName } from "./file-name";
 export interface SharePage {
   /** The poster's PNG bytes, or undefined when the capture failed. */
   capture(): Promise<Uint8Array | undefined>;
+  /** The poster's PNG when it was made ahead and still shows what is on screen. */
+  ready(): Uint8Array | undefined;
   isShown(): boolean;
   close(): void;
 }
@@ -26,14 +28,17 @@ const senders: { readonly [T in SendType]: (bytes: Uint8Array) => Promise<boolea
 };
 
 async function handleShareAction(item: ShareItem, page: SharePage): Promise<void> {
-  DotLoading.show();
-  let bytes: Uint8Array | undefined;
-  try {
-    // The overlay is on screen before the capture takes the main thread.
-    await afterPaint();
-    bytes = await page.capture();
-  } finally {
-    DotLoading.hide();
+  // A picture made while the reader chose goes at once, with no overlay to wait for.
+  let bytes = page.ready();
+  if (!bytes) {
+    DotLoading.show();
+    try {
+      // The overlay is on screen before the capture takes the main thread.
+      await afterPaint();
+      bytes = await page.capture();
+    } finally {
+      DotLoading.hide();
+    }
   }
   if (!bytes) return;
   if (item.type === ShareType.saveToAlbum) {
