@@ -6,6 +6,7 @@ import { useEffect, useState } from "preact/hooks";
 import { useScreenScale, useThemeInfo } from "../../theme/theme-context";
 import { useClosePage } from "../../tools/container-navigator";
 import { lazyView } from "../../tools/lazy-view";
+import { inOwnTask } from "../../tools/paint-steps";
 import { PlatformImage, PlatformImageMapper } from "../../tools/platform-image";
 import { normalizeTabIndex, tabCount } from "../bloc/record-tabs";
 import type { SentReadDataRequest } from "../request/read-data-query";
@@ -69,8 +70,7 @@ export function ReaderDataWidget(props: ReaderDataWidgetProps) {
   // shell's effects (its pictures' requests).
   const [bodyShown, setBodyShown] = useState(false);
   useEffect(() => {
-    const next = setTimeout(() => setBodyShown(true), 0);
-    return () => clearTimeout(next);
+    return inOwnTask(() => setBodyShown(true));
   }, []);
   const sections = props.sections ?? noSections;
   const share = () => {

@@ -1,0 +1,62 @@
+// The steps between a state and its pixels. A view that builds more than one frame should
+// carry splits its work with these, so that no task builds, lays out and paints a whole
+// page, and what the reader looks for first reaches the screen first. Each returns a
+// function that cancels the step if it has not run yet.
+
+/** Cancels a step that has not run; does nothing after it ran. */
+export type CancelStep = () => void;
+
+/**
+ * Runs `work` in a task of its own, after the current one: the browser may lay out and
+ * paint between the two, and whatever else is queued runs first.
+ */
+export function inOwnTask(work: () => void): CancelStep {
+  const handle = setTimeout(work, 0);
+  return () => clearTimeout(handle);
+}
+
+/**
+ * Runs `work` in a task of its own after the next frame: what has been built so far is on
+ * the screen before `work` adds to it.
+ */
+export function afterNextFrame(work: () => void): CancelStep {
+  let cancelTask: CancelStep | undefined;
+  const frame = requestAnimationFrame(() => {
+    cancelTask = inOwnTask(work);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelTask?.();
+  };
+}
+
+/**
+ * Runs `work` when the page is idle (so not in the frames of an animation or a gesture),
+ * within `within` ms at the latest; in a task of its own where the browser has no idle
+ * callbacks (WebKit).
+ */
+export function whenIdle(work: () => void, within: number): CancelStep {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(() => work(), { timeout: within });
+    return () => cancelIdleCallback(handle);
+  }
+  return inOwnTask(work);
+}
+
+/**
+ * Runs `steps` one after the other, each in a task of its own; a step that returns `false`
+ * ends the sequence there.
+ */
+export function taskByTask(steps: readonly (() => unknown)[]): CancelStep {
+  let cancel: CancelStep | undefined;
+  const run = (index: number) => {
+    const step = steps[index];
+    if (!step) return;
+    cancel = inOwnTask(() => {
+      cancel = undefined;
+      if (step() !== false) run(index + 1);
+    });
+  };
+  run(0);
+  return () => cancel?.();
+}
