@@ -4,7 +4,7 @@ import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } fro
 import { LoadErrorWidget } from "../../common-views/load-error-widget";
 import { LoadErrorType } from "../../network/load-error-type";
 import { memo } from "../../tools/memo";
-import { afterNextFrame } from "../../tools/paint-steps";
+import { whenIdle } from "../../tools/paint-steps";
 import { useObservable } from "../../tools/use-observable";
 import { BookExpandEvent } from "../bloc/read-data-event";
 import {
@@ -184,14 +184,17 @@ function usePageFrame(
   return element;
 }
 
+/** How long the sections under the books wait at most for the page to be idle. */
+const laterSectionsWithin = 300;
+
 /**
- * The sections under a page's duration card: built in a task of their own after the frame
- * that shows the texts and lays out the chart's box, so that no task builds or lays out the
- * whole page and the texts come first.
+ * The sections under the books (coin tasks, share): built once the page is idle, after the
+ * frame that shows the texts and books and after the chart's first drawing, so that no
+ * task builds or lays out the whole page and what the reader came for comes first.
  */
 function LaterSections(props: { children: ComponentChildren }) {
   const [shown, setShown] = useState(false);
-  useLayoutEffect(() => afterNextFrame(() => setShown(true)), []);
+  useLayoutEffect(() => whenIdle(() => setShown(true), laterSectionsWithin), []);
   return shown ? props.children : null;
 }
 
@@ -291,8 +294,8 @@ function DatedPeriodPage<P extends DatedPageType>(props: {
         loading={period.loadState === LoadState.loading}
         panel={page.panel(s)}
       />
+      <MemoDatedBookSection page={page} />
       <LaterSections>
-        <MemoDatedBookSection page={page} />
         {CoinTask && <CoinTask />}
         {Share && <Share page={props.pageKey} />}
       </LaterSections>
@@ -351,10 +354,8 @@ export function ReaderDataAllWidget(props: { pageKey: RecordPageKey }) {
         loading={period.loadState === LoadState.loading}
         panel={{ ...allPanel(s), tooltipEntryAt: s ? tooltipEntryAt : undefined }}
       />
-      <LaterSections>
-        <MemoAllBookSection />
-        {Share && <Share page={props.pageKey} />}
-      </LaterSections>
+      <MemoAllBookSection />
+      <LaterSections>{Share && <Share page={props.pageKey} />}</LaterSections>
     </div>
   );
 }

@@ -158,7 +158,7 @@ describe("record page shell", () => {
     expect(panel(0).querySelectorAll(".read-listen-book").length).toBe(3);
   });
 
-  it("a first build with data shows its texts at once, then its books, card and share, and draws its chart after them into its box, moving nothing", async () => {
+  it("a first build with data shows its texts and books at once, then draws its chart into its box, moving nothing, and adds its card and share", async () => {
     // Answered before the page is built, as a host that answers at once.
     const firstRequest = sendCurrentPeriodRequest("day");
     await waitUntil(() => stage.network.reads().length === 1);
@@ -202,9 +202,9 @@ describe("record page shell", () => {
       };
       requestAnimationFrame(sample);
     });
-    // Nothing is held out of sight: the first frame that shows the page shows its texts,
-    // before the chart has drawn.
-    expect(frames[0]?.parts.includes("chart")).toBe(false);
+    // Nothing is held out of sight: the first frame that shows the page shows its texts
+    // and books, before the chart has drawn.
+    expect(frames[0]?.parts).toBe("texts books");
     expect(frames.at(-1)?.parts).toBe(all);
     // The chart's box is laid out with the texts, and drawing into it moves nothing.
     expect(new Set(frames.map((f) => f.places)).size).toBe(1);
