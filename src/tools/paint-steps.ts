@@ -15,17 +15,26 @@ export function inOwnTask(work: () => void): CancelStep {
   return () => clearTimeout(handle);
 }
 
+/** How long `afterNextFrame` waits for a frame: a page out of sight draws none. */
+const frameWithin = 100;
+
 /**
  * Runs `work` in a task of its own after the next frame: what has been built so far is on
- * the screen before `work` adds to it.
+ * the screen before `work` adds to it. A page that draws no frames (a WebView out of
+ * sight) runs it `frameWithin` ms later all the same.
  */
 export function afterNextFrame(work: () => void): CancelStep {
   let cancelTask: CancelStep | undefined;
-  const frame = requestAnimationFrame(() => {
-    cancelTask = inOwnTask(work);
-  });
+  const next = () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(fallback);
+    cancelTask ??= inOwnTask(work);
+  };
+  const frame = requestAnimationFrame(next);
+  const fallback = setTimeout(next, frameWithin);
   return () => {
     cancelAnimationFrame(frame);
+    clearTimeout(fallback);
     cancelTask?.();
   };
 }
