@@ -1,7 +1,7 @@
 // The paint steps in real Chromium: when each runs relative to frames and tasks, and that
 // a cancelled step never runs.
 import { describe, expect, it } from "vitest";
-import { afterNextFrame, type CancelStep, inOwnTask, taskByTask, whenIdle } from "./paint-steps";
+import { afterNextFrame, type CancelStep, inOwnTask, whenIdle } from "./paint-steps";
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 const task = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -54,25 +54,6 @@ describe("paint steps", () => {
     expect(ran).toBe(true);
   });
 
-  it("task by task: each step in a task of its own, in order; a step that says false ends it", async () => {
-    const log: string[] = [];
-    taskByTask([
-      () => {
-        log.push("one");
-        queueMicrotask(() => log.push("one's microtask"));
-        setTimeout(() => log.push("a task queued by one"), 0);
-      },
-      () => {
-        log.push("two");
-        return false;
-      },
-      () => log.push("three"),
-    ]);
-    await settled();
-    // Two is queued when one has returned, behind what one queued.
-    expect(log).toEqual(["one", "one's microtask", "a task queued by one", "two"]);
-  });
-
   const cancelCases: {
     name: string;
     start: (work: () => void) => CancelStep;
@@ -83,11 +64,6 @@ describe("paint steps", () => {
     // The frame has come; its task has not run yet.
     { name: "after the frame, between frame and task", start: afterNextFrame, cancelAfter: frame },
     { name: "when idle", start: (work) => whenIdle(work, 50), cancelAfter: async () => {} },
-    {
-      name: "task by task, after its first step",
-      start: (work) => taskByTask([() => {}, work]),
-      cancelAfter: task,
-    },
   ];
   it.each(cancelCases)("a cancelled step never runs: $name", async ({ start, cancelAfter }) => {
     let ran = false;
@@ -100,11 +76,17 @@ describe("paint steps", () => {
     expect(ran).toBe(false);
   });
 
-  it("cancelling a step that has run does nothing", async () => {
-    const log: string[] = [];
-    const cancel = taskByTask([() => log.push("one"), () => log.push("two")]);
+  it.each([
+    { name: "a task", start: inOwnTask },
+    { name: "after the frame", start: afterNextFrame },
+  ])("cancelling a step that has run does nothing: $name", async ({ start }) => {
+    let runs = 0;
+    const cancel = start(() => {
+      runs++;
+    });
     await settled();
     cancel();
-    expect(log).toEqual(["one", "two"]);
+    await settled();
+    expect(runs).toBe(1);
   });
 });

@@ -1,7 +1,7 @@
-// The steps between a state and its pixels. A view that builds more than one frame should
-// carry splits its work with these, so that no task builds, lays out and paints a whole
-// page, and what the reader looks for first reaches the screen first. Each returns a
-// function that cancels the step if it has not run yet.
+// The steps between a state and its pixels. A view whose first build spans more than one
+// frame splits it with these, so that no task builds, lays out and paints a whole page
+// and what the reader looks for first reaches the screen first. Each returns a function
+// that cancels the step if it has not run yet.
 
 /** Cancels a step that has not run; does nothing after it ran. */
 export type CancelStep = () => void;
@@ -50,22 +50,4 @@ export function whenIdle(work: () => void, within: number): CancelStep {
     return () => cancelIdleCallback(handle);
   }
   return inOwnTask(work);
-}
-
-/**
- * Runs `steps` one after the other, each in a task of its own; a step that returns `false`
- * ends the sequence there.
- */
-export function taskByTask(steps: readonly (() => unknown)[]): CancelStep {
-  let cancel: CancelStep | undefined;
-  const run = (index: number) => {
-    const step = steps[index];
-    if (!step) return;
-    cancel = inOwnTask(() => {
-      cancel = undefined;
-      if (step() !== false) run(index + 1);
-    });
-  };
-  run(0);
-  return () => cancel?.();
 }

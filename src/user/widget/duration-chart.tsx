@@ -6,7 +6,7 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { AppColors } from "../../theme/app-colors";
 import { pt } from "../../theme/num-ex";
 import { type ColorResolver, useColor } from "../../theme/theme-context";
-import { inOwnTask, taskByTask } from "../../tools/paint-steps";
+import { type CancelStep, inOwnTask } from "../../tools/paint-steps";
 import { prefersReducedMotion } from "../../tools/reduced-motion";
 import type { AxisConfig, BarChartData } from "../bloc/read-data-state";
 import { type ValueAxis, valueAxis } from "./chart-axis";
@@ -394,10 +394,10 @@ export function DurationChart(props: DurationChartProps) {
     const instance = new ChartPainter(element, () => inputs.current, growIn);
     painter.current = instance;
     instance.setBars(inputs.current.props.barList);
-    let cancelFirstDraw: (() => void) | undefined;
+    let cancelFirstDraw: CancelStep | undefined;
     // The size comes from the layout that the frame does anyway, never read before it. The
-    // first drawing comes after that frame in two tasks of its own, one to lay the chart out
-    // (measuring its texts) and one to draw it, so that no task carries the chart whole.
+    // first drawing (laying the chart out, measuring its texts, and drawing it) comes in a
+    // task of its own after that frame, which shows the texts without waiting for it.
     const observer = new ResizeObserver(() => {
       if (instance.isSized) {
         instance.resize(frame.clientWidth, frame.clientHeight);
@@ -407,13 +407,10 @@ export function DurationChart(props: DurationChartProps) {
       const width = frame.clientWidth;
       const height = frame.clientHeight;
       cancelFirstDraw?.();
-      cancelFirstDraw = taskByTask([
-        () => {
-          instance.measure(width, height);
-          return instance.isSized;
-        },
-        () => instance.show(),
-      ]);
+      cancelFirstDraw = inOwnTask(() => {
+        instance.measure(width, height);
+        if (instance.isSized) instance.show();
+      });
     });
     observer.observe(frame);
     return () => {
