@@ -2,10 +2,11 @@
 // top bar and tabs come with the entry and paint in its first frame; the pager, the page's
 // component and the period pages come in the page's own chunk (record-page-body.tsx).
 import "./record-page.css";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { useScreenScale, useThemeInfo } from "../../theme/theme-context";
 import { useClosePage } from "../../tools/container-navigator";
 import { lazyView } from "../../tools/lazy-view";
+import { afterNextFrame } from "../../tools/paint-steps";
 import { PlatformImage, PlatformImageMapper } from "../../tools/platform-image";
 import { normalizeTabIndex, tabCount } from "../bloc/record-tabs";
 import type { SentReadDataRequest } from "../request/read-data-query";
@@ -68,10 +69,7 @@ export function ReaderDataWidget(props: ReaderDataWidgetProps) {
   // has arrived before the shell was built, and in a task of its own, apart from the
   // shell's effects (its pictures' requests).
   const [bodyShown, setBodyShown] = useState(false);
-  useEffect(() => {
-    const next = setTimeout(() => setBodyShown(true), 0);
-    return () => clearTimeout(next);
-  }, []);
+  useLayoutEffect(() => afterNextFrame(() => setBodyShown(true)), []);
   const sections = props.sections ?? noSections;
   const share = () => {
     const page = pageKeys[controller.index];
