@@ -346,6 +346,21 @@ function installProbe(
     // no event timing in this browser
   }
   (window as unknown as { benchInteractions: number[] }).benchInteractions = interactions;
+  // The layout shift score of everything that moved without input, summed over the load.
+  const shift = { score: 0 };
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[]) {
+        if (!entry.hadRecentInput) shift.score += entry.value;
+      }
+    }).observe({ type: "layout-shift", buffered: true });
+  } catch {
+    // no layout instability API in this browser
+  }
+  (window as unknown as { benchLayoutShift: typeof shift }).benchLayoutShift = shift;
 }
 
 export interface OpenedPage {
@@ -359,6 +374,8 @@ export interface OpenedPage {
   requestMark(type: string): string | undefined;
   /** The host tells the page that dark mode went on or off. */
   setDark(isDark: boolean): Promise<void>;
+  /** The page's layout shift score so far (moves without input); read once it has settled. */
+  layoutShift(): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -440,6 +457,12 @@ export async function hostPage(
       const event = JSON.stringify({ kind: "event", channel: Channels.appEvent, value });
       return send(`window.kpBridge?.receive(${JSON.stringify(event)})`);
     },
+    layoutShift: () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { benchLayoutShift?: { score: number } }).benchLayoutShift?.score ??
+          0,
+      ),
     close: () => context.close(),
   };
 }

@@ -4,8 +4,9 @@
 // period's texts and books, and its chart with pixels drawn first are shown, each load as
 // a ratio to the static markup of the same tab (captured from the module when its data
 // shows, served without scripts) and to a blank page, loaded the same way in the same run;
-// the longest main-thread task of each load; and the longest task and tap-to-paint time
-// of paging, tab switches and dark-mode switches.
+// the longest main-thread task of each load and its layout shift score (a chart drawn
+// into its reserved box after the texts must move nothing); and the longest task and
+// tap-to-paint time of paging, tab switches and dark-mode switches.
 import type { Browser, Page } from "playwright";
 import {
   blankWatches,
@@ -50,6 +51,8 @@ interface Load {
   readonly untilChart: number;
   /** Longest task from the top bar's frame on, until the page has settled. */
   readonly afterBar: number;
+  /** Layout shift score from navigation until the page has settled. */
+  readonly shift: number;
 }
 
 /** The static markup's times: its top bar, and its texts and books (the later of the two). */
@@ -64,10 +67,11 @@ function presented(trace: Trace, name: string): number {
   return at;
 }
 
-/** A load's trace, and when each watched thing was presented (ms after navigation). */
+/** A load's trace, when each watched thing was presented (ms after navigation), its shift. */
 interface Timed {
   readonly trace: Trace;
   readonly nav: ReturnType<Trace["navigation"]>;
+  readonly shift: number;
   at(name: string): number;
 }
 
@@ -82,7 +86,8 @@ async function timedLoad(
   try {
     const trace = await traced(opened.cdp, () => loadAndSettle(opened, url, settle));
     const nav = trace.navigation(url);
-    return { trace, nav, at: (name) => presented(trace, name) - nav.at };
+    const shift = await opened.layoutShift();
+    return { trace, nav, shift, at: (name) => presented(trace, name) - nav.at };
   } finally {
     await opened.close();
   }
@@ -110,7 +115,7 @@ async function captureStatic(browser: Browser, base: string, tab: number): Promi
 }
 
 async function recordLoad(browser: Browser, base: string, tab: number): Promise<Load> {
-  const { trace, nav, at } = await timedLoad(
+  const { trace, nav, shift, at } = await timedLoad(
     browser,
     recordUrl(base, tab),
     recordWatches(tab),
@@ -125,6 +130,7 @@ async function recordLoad(browser: Browser, base: string, tab: number): Promise<
       nav.at + Math.max(load.texts, load.books, load.chart),
     ),
     afterBar: trace.longestTask(nav, nav.at + load.bar, Number.POSITIVE_INFINITY),
+    shift,
   };
 }
 
@@ -276,6 +282,7 @@ async function main() {
       const chart = of((l) => l.module.chart / l.markup.data);
       const untilChart = Math.max(...list.map((l) => l.module.untilChart));
       const afterBar = Math.max(...list.map((l) => l.module.afterBar));
+      const shift = Math.max(...list.map((l) => l.module.shift));
       rows.push(
         [
           `${tab.name}: static markup, top bar painted`,
@@ -332,6 +339,14 @@ async function main() {
           "-",
           `≤ ${GOALS.taskAfterBar} ms`,
           within(afterBar, GOALS.taskAfterBar),
+        ],
+        [
+          `${tab.name}: layout shift, navigation → settled (worst load)`,
+          `${shift.toFixed(4)} (median ${of((l) => l.module.shift).toFixed(4)})`,
+          "-",
+          "-",
+          "0",
+          within(shift, 0),
         ],
       );
     }

@@ -5,6 +5,7 @@ import { KpApp, preloadLaunchPage } from "./app/kp-app";
 import { BuglyChannel } from "./channel/vanta-bugly";
 import { FrameworkErrorBoundary } from "./common-views/framework-error-boundary";
 import { ThemeInfoProvider } from "./theme/theme-context";
+import { inOwnTask } from "./tools/paint-steps";
 
 /** Starts the module: crash capture first, then the page tree. */
 export function main(root: HTMLElement | null = document.getElementById("app")): void {
@@ -26,4 +27,4 @@ export function main(root: HTMLElement | null = document.getElementById("app")):
 // task that evaluates this module, and the first page then waits for a frame of its own
 // instead of adding its layout to that task.
 BuglyChannel.catchedException(() => preloadLaunchPage(location.search));
-setTimeout(() => main(), 0);
+inOwnTask(() => main());

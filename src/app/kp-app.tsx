@@ -8,10 +8,10 @@ import {
   type RouteSettings,
   startContainer,
 } from "../common-views/container-navigator";
+import { lazyView } from "../common-views/lazy-view";
 import { OverlayHost } from "../common-views/overlay";
 import { watchScreenSize } from "../theme/num-ex";
 import { ThemeScope, useThemeInfo } from "../theme/theme-context";
-import { lazyView } from "../tools/lazy-view";
 import { openingRequestType } from "../user/bloc/record-tabs";
 import { sendCurrentPeriodRequest } from "../user/request/read-data-query";
 import { preloadRecordPage, ReaderDataWidget } from "../user/widget/reader-data-widget";

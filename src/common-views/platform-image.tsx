@@ -38,8 +38,8 @@ function pictureType(bytes: Uint8Array): string {
 
 /**
  * The host's picture as a data address: its bytes come as base64 over the bridge, and a
- * blob address costs a call to the browser process per picture (about 4 ms each at 4x
- * CPU when a page asks for its icons), a data address nothing of the kind.
+ * blob address costs a call to the browser process per picture, which a page asking for
+ * its icons pays on its start-up path; a data address costs nothing of the kind.
  */
 async function decodeHostPicture(provider: NativeImageProvider): Promise<Loaded> {
   const bytes = (await AppChannel.loadImage(provider.name, provider.style)) ?? new Uint8Array();

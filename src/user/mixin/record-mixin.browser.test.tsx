@@ -86,6 +86,8 @@ describe("share button", () => {
     await open(0);
     await stage.network.read().reply(reply());
     await waitUntil(() => panel(0).textContent?.includes("2024.3.5") === true);
+    // The share section comes once the page is idle, after the texts.
+    await waitUntil(() => panel(0).querySelector(".share-button") !== null);
     shareButton(0).click();
     await waitUntil(() => stage.root.querySelector(".share-page .share-poster canvas") !== null);
     expect([...stage.root.querySelectorAll(".share-target")].map((t) => t.textContent)).toEqual([

@@ -1,13 +1,13 @@
 // The duration panel's bar chart, drawn on a canvas by this module, with its tap tooltip.
-// It first draws in a task after the frame that lays it out (a page that must show it with
-// its texts holds itself out of sight until then); the grow-in and the change to new bars
-// run over the following frames.
-import { createContext } from "preact";
-import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
+// It first draws in tasks after the frame that lays out its box (whose size is fixed, so
+// the drawing moves nothing); the grow-in and the change to new bars run over the
+// following frames.
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { announce } from "../../common-views/live-region";
 import { AppColors } from "../../theme/app-colors";
 import { pt } from "../../theme/num-ex";
 import { type ColorResolver, useColor } from "../../theme/theme-context";
+import { type CancelStep, inOwnTask } from "../../tools/paint-steps";
 import { prefersReducedMotion } from "../../tools/reduced-motion";
 import type { AxisConfig, BarChartData } from "../bloc/read-data-state";
 import { type ValueAxis, valueAxis } from "./chart-axis";
@@ -16,12 +16,6 @@ import type { TooltipContent } from "./duration-texts";
 import type { AxisLabel, LabelAlignment } from "./label-rules";
 
 const growInMs = 300;
-
-/**
- * Given by a view that stays out of sight until the charts under it have drawn for the
- * first time: a chart holds it from its mount, and the returned release lets it go.
- */
-export const FirstDrawHold = createContext<(() => () => void) | undefined>(undefined);
 
 export interface DurationChartProps {
   readonly barList: readonly BarChartData[];
@@ -430,7 +424,6 @@ export function DurationChart(props: DurationChartProps) {
   inputs.current = { props, color, axis: valueAxis(props.axisConfig) };
   const [shown, setShown] = useState<Shown | undefined>(undefined);
 
-  const hold = useContext(FirstDrawHold);
   useLayoutEffect(() => {
     const element = canvas.current;
     const frame = box.current;
@@ -439,11 +432,10 @@ export function DurationChart(props: DurationChartProps) {
     const instance = new ChartPainter(element, () => inputs.current, growIn);
     painter.current = instance;
     instance.setBars(inputs.current.props.barList);
-    const release = hold?.();
-    let firstDraw: ReturnType<typeof setTimeout> | undefined;
+    let cancelFirstDraw: CancelStep | undefined;
     // The size comes from the layout that the frame does anyway, never read before it. The
-    // first drawing comes after that frame in two tasks of its own, one to lay the chart out
-    // (measuring its texts) and one to draw it, so that no task carries the chart whole.
+    // first drawing (laying the chart out, measuring its texts, and drawing it) comes in a
+    // task of its own after that frame, which shows the texts without waiting for it.
     const observer = new ResizeObserver(() => {
       if (instance.isSized) {
         instance.resize(frame.clientWidth, frame.clientHeight);
@@ -452,23 +444,18 @@ export function DurationChart(props: DurationChartProps) {
       // Read here, where the layout is fresh: the tasks after it may find it changed.
       const width = frame.clientWidth;
       const height = frame.clientHeight;
-      clearTimeout(firstDraw);
-      firstDraw = setTimeout(() => {
+      cancelFirstDraw?.();
+      cancelFirstDraw = inOwnTask(() => {
         instance.measure(width, height);
-        if (!instance.isSized) return;
-        firstDraw = setTimeout(() => {
-          instance.show();
-          release?.();
-        }, 0);
-      }, 0);
+        if (instance.isSized) instance.show();
+      });
     });
     observer.observe(frame);
     return () => {
-      clearTimeout(firstDraw);
+      cancelFirstDraw?.();
       observer.disconnect();
       instance.destroy();
       painter.current = undefined;
-      release?.();
     };
   }, []);
 
@@ -494,8 +481,7 @@ export function DurationChart(props: DurationChartProps) {
       instance.draw();
       return;
     }
-    const later = setTimeout(() => instance.draw(), 0);
-    return () => clearTimeout(later);
+    return inOwnTask(() => instance.draw());
   }, [color.brightness]);
 
   // The tooltip moves to a bar by tap or key, and its bar is read out as it does.

@@ -1,9 +1,10 @@
 // The five period pages under the record page's tabs.
-import type { ComponentChildren, RefObject } from "preact";
+import type { ComponentChildren } from "preact";
 import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { LoadErrorWidget } from "../../common-views/load-error-widget";
 import { LoadErrorType } from "../../network/load-error-type";
 import { memo } from "../../tools/memo";
+import { whenIdle } from "../../tools/paint-steps";
 import { useObservable } from "../../tools/use-observable";
 import { BookExpandEvent } from "../bloc/read-data-event";
 import {
@@ -20,7 +21,6 @@ import {
 } from "../bloc/read-data-state";
 import { recordTab } from "../bloc/record-tabs";
 import { TrackEventUtil } from "../eventtrack/track-event-util";
-import { FirstDrawHold } from "./duration-chart";
 import { dayLabelRule, lastDayLabelOf, monthLabelRule } from "./label-rules";
 import {
   allEntries,
@@ -184,76 +184,17 @@ function usePageFrame(
   return element;
 }
 
-const heldClass = "period-page-held";
-
-interface ShownTogether {
-  /** Holds the page out of sight; the result lets go. After the first build it does nothing. */
-  readonly hold: () => () => void;
-  /** Whether something holds the page now. */
-  readonly holding: () => boolean;
-}
+/** How long the sections under the books wait at most for the page to be idle. */
+const laterSectionsWithin = 300;
 
 /**
- * Keeps a page's first build out of sight until the charts in it have drawn, so that its
- * texts, books and chart appear in one frame; a first build without a chart shows at once.
- * The class is set on the page's element directly: the page renders nothing again for it.
+ * The sections under the books (coin tasks, share): built once the page is idle, after the
+ * frame that shows the texts and books and after the chart's first drawing, so that no
+ * task builds or lays out the whole page and what the reader came for comes first.
  */
-function useShownTogether(page: RefObject<HTMLElement>): ShownTogether {
-  const state = useRef({ holds: 0, settled: false });
-  const together = useMemo<ShownTogether>(
-    () => ({
-      hold() {
-        const now = state.current;
-        if (now.settled) return () => {};
-        now.holds++;
-        page.current?.classList.add(heldClass);
-        let released = false;
-        return () => {
-          if (released) return;
-          released = true;
-          now.holds--;
-          if (now.holds === 0) page.current?.classList.remove(heldClass);
-        };
-      },
-      holding: () => state.current.holds > 0,
-    }),
-    [page],
-  );
-  // After the first build's charts and sections have taken their holds.
-  useLayoutEffect(() => {
-    state.current.settled = true;
-  }, []);
-  return together;
-}
-
-/**
- * The sections under a held page's duration card: built in a task of their own after the
- * frame that lays out the rest, while the chart draws, so that no task builds or lays out
- * the whole page. With nothing holding the page they come at once.
- */
-function LaterSections(props: { together: ShownTogether; children: ComponentChildren }) {
-  const { together } = props;
+function LaterSections(props: { children: ComponentChildren }) {
   const [shown, setShown] = useState(false);
-  const release = useRef<(() => void) | undefined>(undefined);
-  useLayoutEffect(() => {
-    if (!together.holding()) {
-      setShown(true);
-      return;
-    }
-    release.current = together.hold();
-    let later: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      later = setTimeout(() => setShown(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(later);
-      release.current?.();
-    };
-  }, [together]);
-  useLayoutEffect(() => {
-    if (shown) release.current?.();
-  }, [shown]);
+  useLayoutEffect(() => whenIdle(() => setShown(true), laterSectionsWithin), []);
   return shown ? props.children : null;
 }
 
@@ -298,24 +239,17 @@ function DatedBookSection<P extends DatedPageType>(props: { page: DatedPage<P> }
 
 const MemoDatedBookSection = memo(DatedBookSection) as typeof DatedBookSection;
 
-/** A page's duration panel in its card; its first draw shows together with the sections. */
-function DurationCard(props: {
-  together: ShownTogether;
-  pageType: PageType;
-  loading: boolean;
-  panel: PanelInputs;
-}) {
+/** A page's duration panel in its card. */
+function DurationCard(props: { pageType: PageType; loading: boolean; panel: PanelInputs }) {
   return (
     <Card>
-      <FirstDrawHold.Provider value={props.together.hold}>
-        <ReadingDurationWidget
-          interactive={true}
-          isLoading={props.loading}
-          pageType={props.pageType}
-          forShare={false}
-          {...props.panel}
-        />
-      </FirstDrawHold.Provider>
+      <ReadingDurationWidget
+        interactive={true}
+        isLoading={props.loading}
+        pageType={props.pageType}
+        forShare={false}
+        {...props.panel}
+      />
     </Card>
   );
 }
@@ -329,7 +263,6 @@ function DatedPeriodPage<P extends DatedPageType>(props: {
   const sections = useContext(RecordPageSectionsContext);
   const period = usePagePeriod(page.pageType);
   const element = usePageFrame(props.pageKey, page.pageType, period);
-  const together = useShownTogether(element);
   if (!period) return <div ref={element} class="period-page" />;
   const s = period.showData;
   const tab = recordTab(page.pageType);
@@ -357,13 +290,12 @@ function DatedPeriodPage<P extends DatedPageType>(props: {
     <div ref={element} class="period-page period-page-scroll">
       {selector}
       <DurationCard
-        together={together}
         pageType={page.pageType}
         loading={period.loadState === LoadState.loading}
         panel={page.panel(s)}
       />
-      <LaterSections together={together}>
-        <MemoDatedBookSection page={page} />
+      <MemoDatedBookSection page={page} />
+      <LaterSections>
         {CoinTask && <CoinTask />}
         {Share && <Share page={props.pageKey} />}
       </LaterSections>
@@ -405,7 +337,6 @@ export function ReaderDataAllWidget(props: { pageKey: RecordPageKey }) {
     () => (index: number) => allEntries(stored.current?.showData?.barList ?? [])(index),
     [],
   );
-  const together = useShownTogether(element);
   if (!period) return <div ref={element} class="period-page" />;
   if (period.loadState === LoadState.error) {
     return (
@@ -419,15 +350,12 @@ export function ReaderDataAllWidget(props: { pageKey: RecordPageKey }) {
   return (
     <div ref={element} class="period-page period-page-scroll period-page-undated">
       <DurationCard
-        together={together}
         pageType={PageType.all}
         loading={period.loadState === LoadState.loading}
         panel={{ ...allPanel(s), tooltipEntryAt: s ? tooltipEntryAt : undefined }}
       />
-      <LaterSections together={together}>
-        <MemoAllBookSection />
-        {Share && <Share page={props.pageKey} />}
-      </LaterSections>
+      <MemoAllBookSection />
+      <LaterSections>{Share && <Share page={props.pageKey} />}</LaterSections>
     </div>
   );
 }

@@ -159,7 +159,7 @@ describe("record page shell", () => {
     expect(panel(0).querySelectorAll(".read-listen-book").length).toBe(3);
   });
 
-  it("a first build with data shows its texts, books, chart, card and share in one frame, out of sight until then", async () => {
+  it("a first build with data shows its texts and books at once, then draws its chart into its box, moving nothing, and adds its card and share", async () => {
     // Answered before the page is built, as a host that answers at once.
     const firstRequest = sendCurrentPeriodRequest("day");
     await waitUntil(() => stage.network.reads().length === 1);
@@ -173,32 +173,42 @@ describe("record page shell", () => {
         <ReaderDataWidget tabIndex={0} sections={sections} firstRequest={firstRequest} />
       </ThemeInfoProvider>,
     );
-    const frames: { built: boolean; seen: boolean; parts: string }[] = [];
+    const all = "texts books chart card share";
+    const frames: { parts: string; places: string }[] = [];
     await new Promise<void>((done) => {
       const sample = () => {
         const page = panel(0)?.querySelector<HTMLElement>(".period-page-scroll");
         const canvas = page?.querySelector("canvas");
-        const seen = page?.checkVisibility({ visibilityProperty: true }) ?? false;
-        frames.push({
-          built: page != null,
-          seen,
-          parts: [
-            (page?.textContent ?? "").includes("2024.3.5") && "texts",
-            page?.querySelectorAll(".read-listen-book").length === 2 && "books",
-            canvas && drawnChart(canvas) && canvas.width > 0 && "chart",
-            page?.querySelector(".test-card") && "card",
-            page?.querySelector(".test-share") && "share",
-          ]
-            .filter(Boolean)
-            .join(" "),
-        });
-        if (seen) done();
+        const box = page?.querySelector(".duration-chart")?.getBoundingClientRect();
+        const title = page?.querySelector(".date-selector-text")?.getBoundingClientRect();
+        const parts = [
+          page?.checkVisibility({ visibilityProperty: true }) &&
+            (page?.textContent ?? "").includes("2024.3.5") &&
+            "texts",
+          page?.querySelectorAll(".read-listen-book").length === 2 && "books",
+          canvas && drawnChart(canvas) && canvas.width > 0 && "chart",
+          page?.querySelector(".test-card") && "card",
+          page?.querySelector(".test-share") && "share",
+        ]
+          .filter(Boolean)
+          .join(" ");
+        if (parts.startsWith("texts")) {
+          frames.push({
+            parts,
+            places: `title ${title?.top} chart ${box?.top} ${box?.width}x${box?.height}`,
+          });
+        }
+        if (parts === all) done();
         else requestAnimationFrame(sample);
       };
       requestAnimationFrame(sample);
     });
-    expect(frames.at(-1)?.parts).toBe("texts books chart card share");
-    expect(frames.some((f) => f.built && !f.seen)).toBe(true);
+    // Nothing is held out of sight: the first frame that shows the page shows its texts
+    // and books, before the chart has drawn.
+    expect(frames[0]?.parts).toBe("texts books");
+    expect(frames.at(-1)?.parts).toBe(all);
+    // The chart's box is laid out with the texts, and drawing into it moves nothing.
+    expect(new Set(frames.map((f) => f.places)).size).toBe(1);
     expect(stage.network.reads()).toHaveLength(1);
   });
 

@@ -2,11 +2,12 @@
 // top bar and tabs come with the entry and paint in its first frame; the pager, the page's
 // component and the period pages come in the page's own chunk (record-page-body.tsx).
 import "./record-page.css";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useState } from "preact/hooks";
 import { useClosePage } from "../../common-views/container-navigator";
+import { lazyView } from "../../common-views/lazy-view";
 import { PlatformImage, PlatformImageMapper } from "../../common-views/platform-image";
 import { useScreenScale, useThemeInfo } from "../../theme/theme-context";
-import { lazyView } from "../../tools/lazy-view";
+import { afterNextFrame } from "../../tools/paint-steps";
 import { normalizeTabIndex, tabCount } from "../bloc/record-tabs";
 import type { SentReadDataRequest } from "../request/read-data-query";
 import type { RecordPageKey, RecordPageSections } from "./record-page-context";
@@ -68,10 +69,7 @@ export function ReaderDataWidget(props: ReaderDataWidgetProps) {
   // has arrived before the shell was built, and in a task of its own, apart from the
   // shell's effects (its pictures' requests).
   const [bodyShown, setBodyShown] = useState(false);
-  useEffect(() => {
-    const next = setTimeout(() => setBodyShown(true), 0);
-    return () => clearTimeout(next);
-  }, []);
+  useLayoutEffect(() => afterNextFrame(() => setBodyShown(true)), []);
   const sections = props.sections ?? noSections;
   const share = () => {
     const page = pageKeys[controller.index];

@@ -2,6 +2,7 @@
 // controller as the tab bar.
 import type { ComponentType, RefObject } from "preact";
 import { useCallback, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { inOwnTask } from "../../tools/paint-steps";
 import { prefersReducedMotion } from "../../tools/reduced-motion";
 import { useObservable } from "../../tools/use-observable";
 import type { PageType } from "../bloc/read-data-state";
@@ -144,8 +145,7 @@ export function RecordPager(props: {
   // The selected page is built in the next task, not in the one that built the pager (the
   // page's component, its first request): no task takes both, and neither waits for a frame.
   useLayoutEffect(() => {
-    const next = setTimeout(() => build([controller.index]), 0);
-    return () => clearTimeout(next);
+    return inOwnTask(() => build([controller.index]));
   }, [build, controller]);
 
   return (

@@ -3,7 +3,7 @@
 // readable (its placeholder shows); then our own painter draws the laid-out poster.
 import { hasNativeBase64, rememberBase64 } from "../../../channel/transport";
 import { pendingPictureSelector } from "../../../common-views/platform-image";
-import { whenIdle } from "../../../tools/when-idle";
+import { whenIdle } from "../../../tools/paint-steps";
 import { drawnChart } from "../duration-chart";
 import { posterPixelRatio } from "../poster-pixel-ratio";
 import { paintPoster } from "./poster-painter";

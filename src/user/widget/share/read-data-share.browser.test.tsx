@@ -13,6 +13,7 @@ import { ThemeInfo } from "../../../theme/theme-info";
 import type { ShareSummary } from "../../bloc/share-summary";
 import { Books } from "../../model/reading-data";
 import { ShareItem } from "../../model/share-item";
+import { afterPaint } from "./capture";
 import { paintPoster } from "./poster-painter";
 import { openReadDataShare } from "./read-data-share";
 
@@ -80,6 +81,15 @@ async function pngOf(bytes: Uint8Array) {
   const context = canvas.getContext("2d") as OffscreenCanvasRenderingContext2D;
   context.drawImage(bitmap, 0, 0);
   return { bitmap, pixels: context.getImageData(0, 0, bitmap.width, bitmap.height) };
+}
+
+/**
+ * One share action at a time: the next tap counts once the last one's host call has been
+ * answered and a frame has shown its outcome.
+ */
+async function actionEnded() {
+  await settle();
+  await afterPaint();
 }
 
 async function tapTarget(title: string) {
@@ -167,8 +177,7 @@ describe("capture and share actions", () => {
     const saved = async () => {
       await tapTarget("保存至相册");
       const call = await host.waitForCall(Channels.share, ShareMethods.saveImageToAlbum, saves++);
-      // One share action at a time: the next tap counts once this save has been answered.
-      await settle();
+      await actionEnded();
       return (call.args as { imageData: Uint8Array }).imageData;
     };
     const first = await saved();
@@ -177,7 +186,7 @@ describe("capture and share actions", () => {
     expect(host.callsTo(Channels.share, ShareMethods.saveImageToAlbum)).toHaveLength(saves + 1);
     expect(root().querySelector(".dot-loading-box")).toBeNull();
     const again = await host.waitForCall(Channels.share, ShareMethods.saveImageToAlbum, saves++);
-    await settle();
+    await actionEnded();
     expect([...(again.args as { imageData: Uint8Array }).imageData]).toEqual([...first]);
     const name = poster().querySelector(".share-user-name") as HTMLElement;
     name.textContent = "另一位读者";

@@ -52,8 +52,17 @@ async function handleShareAction(item: ShareItem, page: SharePage): Promise<void
 
 /**
  * The share actions of one share page: one at a time, so taps on targets while a capture,
- * save or send runs do nothing (a second tap would send or save the poster again).
+ * save or send runs, or before its outcome has been drawn, do nothing (a second tap would
+ * send or save the poster again).
  */
 export function shareActions(): (item: ShareItem, page: SharePage) => Promise<void> {
-  return oneAtATime(handleShareAction);
+  return oneAtATime(async (item: ShareItem, page: SharePage) => {
+    try {
+      await handleShareAction(item, page);
+    } finally {
+      // A prepared picture can be sent and answered within one tap's burst: the taps that
+      // land before the next frame shows the outcome belong to this one.
+      await afterPaint();
+    }
+  });
 }

@@ -1,8 +1,8 @@
 import { type ComponentType, h } from "preact";
 import { useEffect } from "preact/hooks";
-import { ObservableValue } from "./observable";
-import { useObservable } from "./use-observable";
-import { whenIdle } from "./when-idle";
+import { ObservableValue } from "../tools/observable";
+import { inOwnTask, whenIdle } from "../tools/paint-steps";
+import { useObservable } from "../tools/use-observable";
 
 type Load<P> =
   | { readonly kind: "waiting" }
@@ -37,7 +37,7 @@ export function lazyView<P extends object>(
     // The view renders in a task of its own after its code has been evaluated: a large
     // chunk's evaluation and the first build of what it brings would otherwise be one task.
     void load().then(
-      (view) => setTimeout(() => state.set({ kind: "loaded", view }), 0),
+      (view) => inOwnTask(() => state.set({ kind: "loaded", view })),
       (error: unknown) => state.set({ kind: "failed", error }),
     );
   };

@@ -3,9 +3,9 @@ import { act } from "preact/test-utils";
 import { afterEach, describe, expect, it } from "vitest";
 import { Channels } from "../channel/channel-names";
 import { BuglyChannel } from "../channel/vanta-bugly";
-import { FrameworkErrorBoundary } from "../common-views/framework-error-boundary";
 import { waitUntil } from "../testing/test-frame";
 import { freshHost, settle } from "../testing/test-host";
+import { FrameworkErrorBoundary } from "./framework-error-boundary";
 import { lazyView } from "./lazy-view";
 
 const container = document.createElement("div");
