@@ -38,3 +38,9 @@ const periodViews: { readonly [P in PageType]: PeriodView } = {
 export function periodView(pageType: PageType): PeriodView {
   return periodViews[pageType];
 }
+
+/** The category-label inputs of a tab's duration panel. */
+export function chartLabels(pageType: PageType, lastDayLabel?: string) {
+  const view = periodViews[pageType];
+  return { xLabelFormatter: view.labelRule(lastDayLabel), xLabelAlignment: view.labelAlignment };
+}
