@@ -183,6 +183,13 @@ describe("import directions", () => {
     expect(loopsOf(folderEdges)).toEqual([]);
   });
 
+  it("keeps the shared components in common-views, none in tools", () => {
+    const components = sourceFiles(join(srcRoot, "tools")).filter(
+      (file) => file.endsWith(".tsx") && !isTest(file),
+    );
+    expect(components.map(rel)).toEqual([]);
+  });
+
   it("reads the imports it checks", () => {
     // A parsing slip would pass every rule; the entry's own imports must be found.
     expect(edges.filter((edge) => edge.from === "src/main.tsx").length).toBeGreaterThan(2);
