@@ -10,10 +10,10 @@ import { type Mounted, mountPages, pictureBytes, waitUntil } from "../../../test
 import { freshHost, settle } from "../../../testing/test-host";
 import { ThemeInfo } from "../../../theme/theme-info";
 import { pageCount } from "../../../tools/container-navigator";
+import { afterPaint } from "../../../tools/paint-steps";
 import { Books, ShareInfo } from "../../model/reading-data";
 import { ShareItem } from "../../model/share-item";
 import type { ShareSummary } from "../../model/share-summary";
-import { afterPaint } from "./capture";
 import { paintPoster } from "./poster-painter";
 import { openReadDataShare } from "./read-data-share";
 
