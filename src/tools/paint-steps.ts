@@ -51,3 +51,26 @@ export function whenIdle(work: () => void, within: number): CancelStep {
   }
   return inOwnTask(work);
 }
+
+/** Resolves in the next animation frame, before it paints. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/** Resolves once the next frame has been painted: what was built before is on screen. */
+export async function afterPaint(): Promise<void> {
+  await nextFrame();
+  await nextFrame();
+}
+
+/**
+ * Resolves in a task of its own, ahead of timers (a message, not a timeout): long work
+ * in slices gives input and frames their turn between two slices.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(undefined);
+  });
+}

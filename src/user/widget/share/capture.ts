@@ -3,7 +3,7 @@
 // readable (its placeholder shows); then our own painter draws the laid-out poster.
 import { hasNativeBase64, rememberBase64 } from "../../../channel/transport";
 import { pendingPictureSelector } from "../../../common-views/platform-image";
-import { whenIdle } from "../../../tools/paint-steps";
+import { afterPaint, nextFrame, whenIdle } from "../../../tools/paint-steps";
 import { drawnChart } from "../duration-chart";
 import { posterPixelRatio } from "../poster-pixel-ratio";
 import { paintPoster } from "./poster-painter";
@@ -12,14 +12,6 @@ export const capturePixelRatio = posterPixelRatio;
 
 /** How long a capture waits for pictures still loading; after it they count as failed. */
 export const pictureWaitMs = 3000;
-
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-/** Resolves after the next frame has been painted. */
-export async function afterPaint(): Promise<void> {
-  await nextFrame();
-  await nextFrame();
-}
 
 function stillDrawing(element: Element): boolean {
   if (element.querySelector(pendingPictureSelector) !== null) return true;

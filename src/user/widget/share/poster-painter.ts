@@ -3,6 +3,7 @@
 // few things the poster is made of: solid and two-stop vertical gradient backgrounds,
 // rounded corners, clipping, opacity, pictures with object-fit, canvases, SVG paths and
 // one-line texts cut with an ellipsis.
+import { nextTask } from "../../../tools/paint-steps";
 
 interface Rect {
   readonly left: number;
@@ -211,13 +212,6 @@ function* paintElement(painting: Painting, element: Element): Generator<void, vo
 
 /** Work runs in slices of about this long, each its own task. */
 const defaultSliceMs = 8;
-
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(undefined);
-  });
 
 /**
  * A canvas of `root` at `ratio` canvas pixels per CSS pixel: its width and height are the

@@ -10,10 +10,10 @@ import { bookJson } from "../../../testing/reading-data-fixture";
 import { type Mounted, mountPages, pictureBytes, waitUntil } from "../../../testing/test-frame";
 import { freshHost, settle } from "../../../testing/test-host";
 import { ThemeInfo } from "../../../theme/theme-info";
+import { afterPaint } from "../../../tools/paint-steps";
 import type { ShareSummary } from "../../bloc/share-summary";
 import { Books } from "../../model/reading-data";
 import { ShareItem } from "../../model/share-item";
-import { afterPaint } from "./capture";
 import { paintPoster } from "./poster-painter";
 import { openReadDataShare } from "./read-data-share";
 

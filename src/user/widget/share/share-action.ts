@@ -3,8 +3,8 @@
 import { ShareChannel, ShareScene } from "../../../channel/share-channel";
 import { DotLoading } from "../../../common-views/dot-loading";
 import { oneAtATime } from "../../../tools/one-at-a-time";
+import { afterPaint } from "../../../tools/paint-steps";
 import { type ShareItem, ShareType } from "../../model/share-item";
-import { afterPaint } from "./capture";
 import { generateFileName } from "./file-name";
 
 /** The share page as a share action needs it. */
