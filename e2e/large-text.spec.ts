@@ -1,6 +1,8 @@
 // The pages at a large text size, as a WebView's text zoom gives them: a larger default
 // font size, which the module's texts follow. Nothing may be cut off or leave the screen;
-// screenshots of each screen are kept with the results to look at.
+// screenshots of each screen are kept with the results to look at. A server text past its
+// lines is cut on purpose (the coin card's browser tests hold that), but the sample data
+// here are ordinary texts: every cut found here is a fault.
 import type { Frame } from "@playwright/test";
 import { expect, type Harness, test } from "./fixtures";
 
