@@ -116,6 +116,19 @@ for (const zoom of TEXT_ZOOMS) {
         expect(await cutTexts(harness.appFrame(), ".kp-dialog")).toEqual([]);
       });
 
+      test("the coin toast", async ({ harness }, info) => {
+        await harness.setVideoOutcome("earned");
+        await harness.openRecord(0);
+        await harness.app
+          .locator(".read-listen-task-module")
+          .nth(1)
+          .getByRole("button", { name: /^10分钟，/ })
+          .click();
+        await expect(harness.app.locator(".coin-toast")).toBeVisible();
+        await shoot(harness, info.outputPath("coin-toast.png"));
+        expect(await cutTexts(harness.appFrame(), ".coin-toast")).toEqual([]);
+      });
+
       test("the share page", async ({ harness }, info) => {
         await harness.setInstalled({ qq: true, wx: true });
         await harness.openRecord(2);
