@@ -247,4 +247,27 @@ describe("the coin-task card at a large text size", () => {
       await page.screenshot({ path: `__screenshots__/coin-card-text-${zoom}-long.png` });
     },
   );
+
+  it.each([130, 200])(
+    "%i %: the strip holds every status's lines, the bubble it is sized by without a text",
+    async (zoom) => {
+      setTextZoom(zoom);
+      // The reading strip is sized by its last open task, the fourth: the others say more.
+      const [reading, listening] = sampleDay(long) as [JsonObject, JsonObject];
+      const extend = reading.extend as JsonObject;
+      const tasks = (extend.task_list as JsonObject[]).map((task, i) =>
+        i === 3 ? { ...task, content: "" } : task,
+      );
+      await openDay(360, false, [
+        { ...reading, extend: { ...extend, task_list: tasks } },
+        listening,
+      ]);
+      const strip = strips()[0] as HTMLElement;
+      const statuses = [...strip.querySelectorAll(".task-strip-list .task-item-status")];
+      expect(statuses.map((status) => status.textContent === "")).toContain(true);
+      for (const status of statuses) {
+        expect(box(status).bottom).toBeLessThanOrEqual(box(strip).bottom + 1);
+      }
+    },
+  );
 });
