@@ -225,10 +225,11 @@ describe("the reward dialog on the screen", () => {
 describe("the reward dialog at a large text size", () => {
   let handle: DialogHandle | undefined;
 
-  afterEach(() => {
+  afterEach(async () => {
     act(() => handle?.close());
     handle = undefined;
     document.documentElement.style.fontSize = "";
+    await page.viewport(360, 760);
   });
 
   /** The lines of `element`, its line height left normal: at most 1.6 of its font size. */
@@ -242,8 +243,10 @@ describe("the reward dialog at a large text size", () => {
     { zoom: 130, lines: 2 },
     { zoom: 200, lines: 3 },
   ])(
-    "$zoom %: the amount and the video's coins whole, 400 digits cut after $lines lines, the close button at hand",
+    "$zoom %: the amount and the video's coins whole, 400 digits cut after 2 lines, the tips after $lines, the close button at hand",
     async ({ zoom, lines }) => {
+      // A short screen, as of a small phone or the app in a split screen.
+      await page.viewport(360, 600);
       document.documentElement.style.fontSize = `${(16 * zoom) / 100}px`;
       for (const [amount, coins] of [
         ["40", "30"],
@@ -273,8 +276,10 @@ describe("the reward dialog at a large text size", () => {
         for (const line of dialog.querySelectorAll<HTMLElement>(
           ".coin-dialog-tips, .coin-dialog-amount-value, .coin-dialog-video-coins",
         )) {
-          expect(getComputedStyle(line).webkitLineClamp).toBe(String(lines));
-          expect(lineCount(line)).toBeLessThanOrEqual(lines);
+          // A number takes two lines at most.
+          const most = line.classList.contains("coin-dialog-tips") ? lines : 2;
+          expect(getComputedStyle(line).webkitLineClamp).toBe(String(most));
+          expect(lineCount(line)).toBeLessThanOrEqual(most);
           expect(line.getBoundingClientRect().right).toBeLessThanOrEqual(card.right);
           if (amount.length < 3 && !line.classList.contains("coin-dialog-tips")) {
             expect(line.scrollWidth, line.textContent ?? "").toBeLessThanOrEqual(
