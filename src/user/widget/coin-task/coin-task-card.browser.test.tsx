@@ -222,6 +222,23 @@ describe("the coin-task card at a large text size", () => {
     },
   );
 
+  it("follows a text size changed while the card is shown, and back", async () => {
+    await openDay(360, false, sampleDay());
+    const height = box(card()).height;
+    const cut = () =>
+      serverTexts().filter(
+        (text) =>
+          text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1,
+      );
+    setTextZoom(200);
+    await settle(100);
+    expect(box(card()).height).toBeGreaterThan(height);
+    expect(cut().map((text) => text.textContent)).toEqual([]);
+    setTextZoom(100);
+    await settle(100);
+    expect(box(card()).height).toBeCloseTo(height, 1);
+  });
+
   it.each([
     { zoom: 130, lines: 2 },
     { zoom: 200, lines: 3 },
