@@ -1,6 +1,8 @@
 // The pages at a large text size, as a WebView's text zoom gives them: a larger default
 // font size, which the module's texts follow. Nothing may be cut off or leave the screen;
-// screenshots of each screen are kept with the results to look at.
+// screenshots of each screen are kept with the results to look at. A server text past its
+// lines is cut on purpose (the coin card's browser tests hold that), but the sample data
+// here are ordinary texts: every cut found here is a fault.
 import type { Frame } from "@playwright/test";
 import { expect, type Harness, test } from "./fixtures";
 
@@ -112,6 +114,19 @@ for (const zoom of TEXT_ZOOMS) {
         await expect(harness.app.getByRole("dialog")).toBeVisible();
         await shoot(harness, info.outputPath("reward-dialog.png"));
         expect(await cutTexts(harness.appFrame(), ".kp-dialog")).toEqual([]);
+      });
+
+      test("the coin toast", async ({ harness }, info) => {
+        await harness.setVideoOutcome("earned");
+        await harness.openRecord(0);
+        await harness.app
+          .locator(".read-listen-task-module")
+          .nth(1)
+          .getByRole("button", { name: /^10分钟，/ })
+          .click();
+        await expect(harness.app.locator(".coin-toast")).toBeVisible();
+        await shoot(harness, info.outputPath("coin-toast.png"));
+        expect(await cutTexts(harness.appFrame(), ".coin-toast")).toEqual([]);
       });
 
       test("the share page", async ({ harness }, info) => {

@@ -165,3 +165,126 @@ describe("the coin-task card at reading widths", () => {
     },
   );
 });
+
+/** The text size as the host's text zoom sets it: the root font size. */
+function setTextZoom(percent: number) {
+  document.documentElement.style.fontSize = percent === 100 ? "" : `${(16 * percent) / 100}px`;
+}
+
+/** The server texts of the card: each wraps, cut past its last allowed line. */
+const serverTexts = () => [
+  ...card().querySelectorAll<HTMLElement>(
+    ".task-info-title, .task-info-offer, .task-info-subtitle, .task-info-button-text, .task-strip-list .task-item-status:not(.task-item-pill), .task-strip-list .task-item-pill-text",
+  ),
+];
+
+const linesOf = (element: HTMLElement) =>
+  Math.round(box(element).height / Number.parseFloat(getComputedStyle(element).lineHeight));
+
+describe("the coin-task card at a large text size", () => {
+  afterEach(() => setTextZoom(100));
+
+  const long = "字".repeat(300);
+  /** The sample day with 300 characters in every server text. */
+  const hostileDay = () =>
+    sampleDay(long).map((m) => ({
+      ...m,
+      title: { content: long, extend: { content: "9".repeat(300) } },
+      sub_title: { content: `https://example.com/${"W".repeat(300)}` },
+      btn: { content: long },
+    }));
+
+  it.each([130, 200].map((zoom) => ({ zoom })))(
+    "$zoom %: ordinary texts whole, the offer beside or under its title, the height kept across states",
+    async ({ zoom }) => {
+      setTextZoom(zoom);
+      await openDay(360, false, sampleDay());
+      for (const text of serverTexts()) {
+        expect(text.scrollHeight, text.textContent ?? "").toBeLessThanOrEqual(
+          text.clientHeight + 1,
+        );
+        expect(text.scrollWidth, text.textContent ?? "").toBeLessThanOrEqual(text.clientWidth + 1);
+      }
+      // The offer, with its coin, is beside its title or under it, never over it.
+      for (const row of card().querySelectorAll(".task-info-title-row")) {
+        const title = box(row.querySelector(".task-info-title"));
+        const offer = box(row.querySelector(".task-info-offer-group"));
+        expect(offer.left >= title.right - 1 || offer.top >= title.bottom - 1).toBe(true);
+        expect(offer.right).toBeLessThanOrEqual(360);
+      }
+      await page.screenshot({ path: `__screenshots__/coin-card-text-${zoom}.png` });
+
+      const height = box(card()).height;
+      await setStates(() => ["1", "1", "1", "1", "1", "1"]);
+      expect(box(card()).height).toBeCloseTo(height, 1);
+      await setStates(() => ["3", "3", "3", "3", "3", "3"]);
+      expect(box(card()).height).toBeCloseTo(height, 1);
+    },
+  );
+
+  it("follows a text size changed while the card is shown, and back", async () => {
+    await openDay(360, false, sampleDay());
+    const height = box(card()).height;
+    const cut = () =>
+      serverTexts().filter(
+        (text) =>
+          text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1,
+      );
+    setTextZoom(200);
+    await settle(100);
+    expect(box(card()).height).toBeGreaterThan(height);
+    expect(cut().map((text) => text.textContent)).toEqual([]);
+    setTextZoom(100);
+    await settle(100);
+    expect(box(card()).height).toBeCloseTo(height, 1);
+  });
+
+  it.each([
+    { zoom: 130, lines: 2 },
+    { zoom: 200, lines: 3 },
+  ])(
+    "$zoom %: 300 characters in every server text are cut after $lines lines, inside the screen",
+    async ({ zoom, lines }) => {
+      setTextZoom(zoom);
+      await openDay(360, false, hostileDay());
+      for (const text of serverTexts()) {
+        expect(getComputedStyle(text).webkitLineClamp).toBe(String(lines));
+        expect(linesOf(text)).toBeLessThanOrEqual(lines);
+        // Inside the screen, or a bubble's status inside its item of the sideways strip.
+        const item = text.closest(".task-item");
+        const within = item ? box(item) : new DOMRect(0, 0, 360, 760);
+        expect(box(text).left).toBeGreaterThanOrEqual(within.left);
+        expect(box(text).right).toBeLessThanOrEqual(within.right);
+      }
+      const strip = card().querySelector(".task-strip") as HTMLElement;
+      expect(box(strip).height).toBeCloseTo(
+        box(card().querySelector(".task-strip-reference .task-item")).height,
+        1,
+      );
+      await page.screenshot({ path: `__screenshots__/coin-card-text-${zoom}-long.png` });
+    },
+  );
+
+  it.each([130, 200])(
+    "%i %: the strip holds every status's lines, the bubble it is sized by without a text",
+    async (zoom) => {
+      setTextZoom(zoom);
+      // The reading strip is sized by its last open task, the fourth: the others say more.
+      const [reading, listening] = sampleDay(long) as [JsonObject, JsonObject];
+      const extend = reading.extend as JsonObject;
+      const tasks = (extend.task_list as JsonObject[]).map((task, i) =>
+        i === 3 ? { ...task, content: "" } : task,
+      );
+      await openDay(360, false, [
+        { ...reading, extend: { ...extend, task_list: tasks } },
+        listening,
+      ]);
+      const strip = strips()[0] as HTMLElement;
+      const statuses = [...strip.querySelectorAll(".task-strip-list .task-item-status")];
+      expect(statuses.map((status) => status.textContent === "")).toContain(true);
+      for (const status of statuses) {
+        expect(box(status).bottom).toBeLessThanOrEqual(box(strip).bottom + 1);
+      }
+    },
+  );
+});

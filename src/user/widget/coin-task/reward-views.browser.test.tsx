@@ -222,6 +222,86 @@ describe("the reward dialog on the screen", () => {
   );
 });
 
+describe("the reward dialog at a large text size", () => {
+  let handle: DialogHandle | undefined;
+
+  afterEach(async () => {
+    act(() => handle?.close());
+    handle = undefined;
+    document.documentElement.style.fontSize = "";
+    await page.viewport(360, 760);
+  });
+
+  /** The lines of `element`, its line height left normal: at most 1.6 of its font size. */
+  const lineCount = (element: HTMLElement) =>
+    Math.floor(
+      element.getBoundingClientRect().height /
+        (Number.parseFloat(getComputedStyle(element).fontSize) * 1.6),
+    ) + 1;
+
+  it.each([
+    { zoom: 130, lines: 2 },
+    { zoom: 200, lines: 3 },
+  ])(
+    "$zoom %: the amount and the video's coins whole, 400 digits cut after 2 lines, the tips after $lines, the close button at hand",
+    async ({ zoom, lines }) => {
+      // A short screen, as of a small phone or the app in a split screen.
+      await page.viewport(360, 600);
+      document.documentElement.style.fontSize = `${(16 * zoom) / 100}px`;
+      for (const [amount, coins] of [
+        ["40", "30"],
+        ["4".repeat(400), "9".repeat(400)],
+      ] as const) {
+        mounted.unmount();
+        mounted = mountInFrame(<div class="kp-pages" />);
+        act(() => {
+          handle?.close();
+          handle = showRewardDialog({
+            task: task({ video_coin: coins, duration: "9".repeat(300) }),
+            data: reward(amount),
+            type: "1",
+            titleId: "t",
+            tipsId: "d",
+            onWatchVideo: () => {},
+          });
+        });
+        await waitUntil(() => root().querySelectorAll('[role="dialog"] img').length === 6);
+        await settle(200);
+        const dialog = root().querySelector('[role="dialog"]') as HTMLElement;
+        const card = (
+          dialog.querySelector(".coin-dialog-card") as HTMLElement
+        ).getBoundingClientRect();
+        expect(card.top).toBeGreaterThanOrEqual(0);
+        expect(card.bottom).toBeLessThanOrEqual(innerHeight);
+        for (const line of dialog.querySelectorAll<HTMLElement>(
+          ".coin-dialog-tips, .coin-dialog-amount-value, .coin-dialog-video-coins",
+        )) {
+          // A number takes two lines at most.
+          const most = line.classList.contains("coin-dialog-tips") ? lines : 2;
+          expect(getComputedStyle(line).webkitLineClamp).toBe(String(most));
+          expect(lineCount(line)).toBeLessThanOrEqual(most);
+          expect(line.getBoundingClientRect().right).toBeLessThanOrEqual(card.right);
+          if (amount.length < 3 && !line.classList.contains("coin-dialog-tips")) {
+            expect(line.scrollWidth, line.textContent ?? "").toBeLessThanOrEqual(
+              line.clientWidth + 1,
+            );
+            expect(line.scrollHeight, line.textContent ?? "").toBeLessThanOrEqual(
+              line.clientHeight + 1,
+            );
+          }
+        }
+        const close = dialog.querySelector('button[aria-label="关闭"]') as HTMLElement;
+        const box = close.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        expect(close.contains(hit)).toBe(true);
+        await page.screenshot({
+          path: `__screenshots__/reward-dialog-text-${zoom}-${amount.length}.png`,
+        });
+      }
+    },
+  );
+});
+
 describe("CoinRewardToast", () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ["setTimeout"] });

@@ -20,8 +20,10 @@ export function TaskInfoView(props: { taskModule: TaskModule; onButtonTap: () =>
       <div class="task-info-texts">
         <div class="task-info-title-row">
           <span class="task-info-title">{module.title?.content ?? ""}</span>
-          {icon(PlatformImageMapper.iconFuliGold)}
-          <span class="task-info-offer">{module.title?.extend?.content ?? ""}</span>
+          <span class="task-info-offer-group">
+            {icon(PlatformImageMapper.iconFuliGold)}
+            <span class="task-info-offer">{module.title?.extend?.content ?? ""}</span>
+          </span>
         </div>
         <div class="task-info-subtitle">{module.sub_title?.content ?? ""}</div>
       </div>

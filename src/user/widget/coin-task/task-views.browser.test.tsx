@@ -233,6 +233,19 @@ describe("TaskItem: a bubble by task state", () => {
     expect(css(badge, "opacity")).toBe("1");
   });
 
+  it("keeps the badge's and the bubble's design text sizes at 200 % text", async () => {
+    document.documentElement.style.fontSize = "32px";
+    try {
+      const root = await mount(item({ state: "1" }, { isVip: true }));
+      const badge = root.querySelector(".task-item-vip") as HTMLElement;
+      expect(css(badge, "font-size")).toBe("8px");
+      expect(css(root.querySelector(".task-item-coins"), "font-size")).toBe("11px");
+      expect(badge.scrollHeight).toBeLessThanOrEqual(badge.clientHeight);
+    } finally {
+      document.documentElement.style.fontSize = "";
+    }
+  });
+
   it("shrinks a coin count of any length into its bubble", async () => {
     const root = await mount(item({ state: "2", total_coin: "123456789012" }));
     const bubble = box(root.querySelector(".bubble-widget"));
