@@ -9,7 +9,7 @@ import {
   NetworkMethods,
   ShareMethods,
 } from "../src/channel/channel-names";
-import { bookCoverPlaceholder, PlatformImageMapper } from "../src/tools/platform-image";
+import { bookCoverPlaceholder, PlatformImageMapper } from "../src/common-views/platform-image";
 import { expect, type Harness, test } from "./fixtures";
 
 interface Reply {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CATALOGUE_ALBUMS, CATALOGUE_BOOKS, itemPageUrl } from "../server/catalogue";
-import { HostAddresses } from "../src/tools/container-navigator";
+import { HostAddresses } from "../src/common-views/container-navigator";
 import { hostPageName } from "./host-pages";
 
 describe("host pages", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { bookCoverPlaceholder, PlatformImageMapper } from "../src/tools/platform-image";
+import { bookCoverPlaceholder, PlatformImageMapper } from "../src/common-views/platform-image";
 import { PICTURE_NAMES, pictureSvg, skinFor } from "./pictures";
 
 const MODULE_NAMES = [...Object.values(PlatformImageMapper), bookCoverPlaceholder];

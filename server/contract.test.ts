@@ -1,8 +1,8 @@
 // The module's own decoders must take every reply the sample server gives, and reject
 // the malformed ones.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { JsonMap } from "../src/channel/network-channel";
 import type { Response } from "../src/network/request";
+import type { JsonMap } from "../src/tools/json";
 import { CoinTaskRequest } from "../src/user/request/coin-task-request";
 import { ReadDataRequest } from "../src/user/request/read-data-request";
 import { TaskRewardRequest } from "../src/user/request/task-reward-request";

@@ -3,8 +3,8 @@ import "./styles/global.css";
 import { render } from "preact";
 import { KpApp, preloadLaunchPage } from "./app/kp-app";
 import { BuglyChannel } from "./channel/vanta-bugly";
+import { FrameworkErrorBoundary } from "./common-views/framework-error-boundary";
 import { ThemeInfoProvider } from "./theme/theme-context";
-import { FrameworkErrorBoundary } from "./tools/framework-error-boundary";
 import { inOwnTask } from "./tools/paint-steps";
 
 /** Starts the module: crash capture first, then the page tree. */

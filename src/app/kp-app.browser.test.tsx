@@ -5,6 +5,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { userEvent } from "vitest/browser";
 import { Channels, ContainerMethods } from "../channel/channel-names";
 import { BuglyChannel } from "../channel/vanta-bugly";
+import {
+  closePage,
+  openPage,
+  pageCount,
+  pushView,
+  useClosePage,
+} from "../common-views/container-navigator";
 import { bookJson, readingDataJson } from "../testing/reading-data-fixture";
 import { ScriptedNetwork } from "../testing/scripted-network";
 import { waitUntil } from "../testing/test-frame";
@@ -13,13 +20,6 @@ import { AppColors } from "../theme/app-colors";
 import { ThemeInfoProvider, ThemeScope, useColor } from "../theme/theme-context";
 import { dinNumFontFamily } from "../theme/theme-data";
 import { ThemeInfo } from "../theme/theme-info";
-import {
-  closePage,
-  openPage,
-  pageCount,
-  pushView,
-  useClosePage,
-} from "../tools/container-navigator";
 import { KpApp } from "./kp-app";
 
 let host: ReturnType<typeof freshHost>;

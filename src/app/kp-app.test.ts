@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { TestPage } from "../test-page";
 import { routeFactory, routerMap } from "./kp-app";
+import { TestPage } from "./test-page";
 
 type Props = Record<string, unknown>;
 

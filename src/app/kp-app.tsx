@@ -1,23 +1,23 @@
 import type { VNode } from "preact";
 import { useState } from "preact/hooks";
 import { AppEventChannelBroadcaster } from "../channel/app-event-channel";
-import { TestPage } from "../test-page";
-import { watchScreenSize } from "../theme/num-ex";
-import { ThemeScope, useThemeInfo } from "../theme/theme-context";
 import {
   ContainerHome,
   type PageRoute,
   type RouteFactory,
   type RouteSettings,
   startContainer,
-} from "../tools/container-navigator";
-import { lazyView } from "../tools/lazy-view";
-import { OverlayHost } from "../tools/overlay";
+} from "../common-views/container-navigator";
+import { lazyView } from "../common-views/lazy-view";
+import { OverlayHost } from "../common-views/overlay";
+import { watchScreenSize } from "../theme/num-ex";
+import { ThemeScope, useThemeInfo } from "../theme/theme-context";
 import { openingRequestType } from "../user/bloc/record-tabs";
 import { sendCurrentPeriodRequest } from "../user/request/read-data-query";
 import { preloadRecordPage, ReaderDataWidget } from "../user/widget/reader-data-widget";
 import type { RecordPageSections } from "../user/widget/record-page-context";
 import { parseLaunchRequest, previewArguments, resolveTabIndex } from "./route-arguments";
+import { TestPage } from "./test-page";
 
 /** Sharing's part of the record page: in the chunk of the page's own code. */
 const shareCode = () => import("../user/mixin/share-sections").then((m) => m.shareSections);

@@ -1,5 +1,5 @@
 // How a page request's URL and arguments become page inputs. Bad input never throws.
-import { isRecord } from "../channel/host-call";
+import * as v from "valibot";
 
 export interface LaunchRequest {
   readonly route: string;
@@ -29,13 +29,16 @@ export function parseLaunchRequest(search: string): LaunchRequest {
   };
 }
 
+const tabArguments = v.nullish(
+  v.object({ tab: v.nullish(v.pipe(v.string(), v.regex(/^\s*[+-]?\d+\s*$/)), "0") }),
+  {},
+);
+
 /** The record page's initial tab: the "tab" text as an integer, 0 on any failure. */
 export function resolveTabIndex(args: unknown): number {
-  const map = args === undefined || args === null ? {} : args;
-  if (!isRecord(map)) return 0;
-  const tab = map.tab ?? "0";
-  if (typeof tab !== "string" || !/^\s*[+-]?\d+\s*$/.test(tab)) return 0;
-  const index = Number.parseInt(tab, 10);
+  const parsed = v.safeParse(tabArguments, args);
+  if (!parsed.success) return 0;
+  const index = Number.parseInt(parsed.output.tab, 10);
   // "-0" is the index 0.
   return Number.isSafeInteger(index) && index !== 0 ? index : 0;
 }

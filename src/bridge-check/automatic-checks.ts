@@ -1,5 +1,6 @@
 // The checks that need nobody and change nothing a reader would see: each calls the host
 // the way the module does and reads the reply with the module's own decoders.
+import * as v from "valibot";
 import {
   AnalyticsMethods,
   AppMethods,
@@ -7,7 +8,7 @@ import {
   ReaderMethods,
   ShareMethods,
 } from "../channel/channel-names";
-import { Deadlines, readBoolean, readString } from "../channel/host-call";
+import { booleanReply, Deadlines, textReply } from "../channel/host-call";
 import { type Deadline, HostCallError, hostBridge } from "../channel/transport";
 import { UserInfo } from "../channel/user-info";
 import { chooseFileStore } from "../reader/model/choose-file-store";
@@ -63,10 +64,9 @@ async function query(
 const yesOrNo =
   (method: string): ReadReply =>
   (value) => {
-    const answer = readBoolean(value);
-    return answer === undefined
-      ? failed(`${method} answered ${describeValue(value)}; expected true or false`)
-      : passed(String(answer));
+    return v.is(booleanReply, value)
+      ? passed(String(value))
+      : failed(`${method} answered ${describeValue(value)}; expected true or false`);
   };
 
 async function decodesAsPicture(bytes: Uint8Array): Promise<boolean> {
@@ -229,10 +229,10 @@ export const automaticChecks: readonly Check[] = [
         ReaderMethods.getImageDownloadPath,
         { bookId: "bridge-check", url: "https://example.com/bridge-check/1.jpg" },
         (value) => {
-          const path = readString(value);
-          if (path === undefined) {
+          if (!v.is(textReply, value)) {
             return failed(`getImageDownloadPath answered ${describeValue(value)}; expected a text`);
           }
+          const path = value;
           if (path === "") return passed(`"": the module's default path`);
           try {
             pathSegments(path);
@@ -310,12 +310,12 @@ export const automaticChecks: readonly Check[] = [
         ReaderMethods.getImageDownloadPath,
         { bookId, url: "https://example.com/bridge-check/large.jpg" },
         (value) => {
-          const path = readString(value);
-          if (path === undefined) {
+          if (!v.is(textReply, value)) {
             return failed(
               `the reply to a 1 MB book id is ${describeValue(value)}; expected a text`,
             );
           }
+          const path = value;
           return path.includes(bookId)
             ? passed(`${path.length} characters carried intact`)
             : failed(

@@ -15,16 +15,16 @@ export const CHECK_PAGE_ADDRESS = "vantoro://person_comment";
 
 function waitForEvent(
   name: string,
-  listen: (seen: (detail: string) => void) => { cancel(): void },
+  listen: (seen: (detail: string) => void) => () => void,
 ): Promise<CheckOutcome> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
-      subscription.cancel();
+      stop();
       resolve(failed(`no "${name}" event within ${EVENT_WAIT_MS / 1000} s`));
     }, EVENT_WAIT_MS);
-    const subscription = listen((detail) => {
+    const stop = listen((detail) => {
       clearTimeout(timer);
-      subscription.cancel();
+      stop();
       resolve(passed(detail));
     });
   });

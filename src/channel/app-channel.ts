@@ -1,6 +1,9 @@
+import * as v from "valibot";
 import { AppMethods, Channels } from "./channel-names";
 import { askHost, callHost, Deadlines } from "./host-call";
-import { UserInfo } from "./user-info";
+import { UserInfo, userInfoSchema } from "./user-info";
+
+const pictureReply = v.nullable(v.instance(Uint8Array));
 
 export const AppChannel = {
   getIsDark(): Promise<boolean> {
@@ -12,7 +15,7 @@ export const AppChannel = {
       Channels.app,
       AppMethods.getUserInfo,
       null,
-      UserInfo.fromJson,
+      userInfoSchema,
       new UserInfo(),
       Deadlines.query,
     );
@@ -21,23 +24,12 @@ export const AppChannel = {
   /** An encoded picture from the host's resources, or null. */
   loadImage(name: string, style?: string): Promise<Uint8Array | null> {
     const args: Record<string, string> = style === undefined ? { name } : { name, style };
-    return callHost<Uint8Array | null>(
-      Channels.app,
-      AppMethods.loadImage,
-      args,
-      (reply) => (reply === null || reply instanceof Uint8Array ? reply : undefined),
-      null,
-      Deadlines.query,
-    );
+    return callHost(Channels.app, AppMethods.loadImage, args, pictureReply, null, Deadlines.query);
   },
 
   /** Whether the user watched the reward video to the end. */
   watchRewardVideo(type: string, rewardAmount: string): Promise<boolean> {
-    return askHost(
-      Channels.app,
-      AppMethods.watchRewardVideo,
-      { type, rewardAmount },
-      Deadlines.screen,
-    );
+    const args = { type, rewardAmount };
+    return askHost(Channels.app, AppMethods.watchRewardVideo, args, Deadlines.screen);
   },
 };

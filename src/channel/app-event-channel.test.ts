@@ -29,8 +29,8 @@ function record() {
   const dark = broadcaster.onIsDarkChanged((isDark) => seen.push(`dark:${isDark}`));
   const login = broadcaster.onLoginSuccess(() => seen.push("login"));
   const cancel = () => {
-    dark.cancel();
-    login.cancel();
+    dark();
+    login();
   };
   return { seen, cancel };
 }

@@ -1,6 +1,7 @@
+import * as v from "valibot";
+import { isRecord } from "../tools/json";
 import { rethrowLater } from "../tools/rethrow-later";
 import { Channels, EventNames } from "./channel-names";
-import { isRecord } from "./host-call";
 import { hostBridge } from "./transport";
 
 export enum EventChannelType {
@@ -20,11 +21,12 @@ export class EventChannelParameter {
   }
 }
 
-export interface Subscription {
-  cancel(): void;
-}
-
 type Listener = (event: EventChannelParameter) => void;
+
+const hostEventSchema = v.variant("eventName", [
+  v.object({ eventName: v.literal(EventNames.darkChanged), isDark: v.boolean() }),
+  v.object({ eventName: v.literal(EventNames.loginSuccess) }),
+]);
 
 /** Listens to the host's event channel once for the whole module and re-broadcasts. */
 export class AppEventChannelBroadcaster {
@@ -51,35 +53,38 @@ export class AppEventChannelBroadcaster {
     AppEventChannelBroadcaster._instance = undefined;
   }
 
-  onIsDarkChanged(callback: (isDark: boolean) => void): Subscription {
+  /** The result stops the callback, as every subscription's does. */
+  onIsDarkChanged(callback: (isDark: boolean) => void): () => void {
     return this.subscribe((event) => {
       if (event.type === EventChannelType.darkChanged) callback(event.isDark);
     });
   }
 
-  onLoginSuccess(callback: () => void): Subscription {
+  onLoginSuccess(callback: () => void): () => void {
     return this.subscribe((event) => {
       if (event.type === EventChannelType.loginSuccess) callback();
     });
   }
 
-  private subscribe(listener: Listener): Subscription {
+  private subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
-    return { cancel: () => this.listeners.delete(listener) };
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 
   private _handleEventChannelEvent(event: unknown): void {
     if (!isRecord(event)) {
       throw new TypeError(`host event is not a map: ${JSON.stringify(event) ?? String(event)}`);
     }
-    const name = event.eventName;
-    if (name === EventNames.darkChanged) {
-      const isDark = event.isDark;
-      if (typeof isDark !== "boolean") return;
-      this.broadcast(new EventChannelParameter(EventChannelType.darkChanged, { isDark }));
-    } else if (name === EventNames.loginSuccess) {
-      this.broadcast(new EventChannelParameter(EventChannelType.loginSuccess));
-    }
+    // Other events, and a known one with a member of the wrong kind, are not ours to report.
+    const known = v.safeParse(hostEventSchema, event);
+    if (!known.success) return;
+    this.broadcast(
+      known.output.eventName === EventNames.darkChanged
+        ? new EventChannelParameter(EventChannelType.darkChanged, { isDark: known.output.isDark })
+        : new EventChannelParameter(EventChannelType.loginSuccess),
+    );
   }
 
   // Delivery is asynchronous and in arrival order; only current subscribers get it.

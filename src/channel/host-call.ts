@@ -1,6 +1,6 @@
+import * as v from "valibot";
+import { decodeWith } from "../tools/decode";
 import { type Deadline, hostBridge } from "./transport";
-
-export { isRecord } from "./transport";
 
 /**
  * How long each kind of host call waits for its reply. Every method's choice is listed
@@ -19,21 +19,18 @@ export const Deadlines = {
 
 /**
  * One host call that never throws: any failure (no host, no handler, host error, no
- * reply within `deadline`, a reply that `read` rejects by returning undefined or
- * throwing) gives `fallback`.
+ * reply within `deadline`, a reply that `reply` does not decode) gives `fallback`.
  */
-export async function callHost<T>(
+export async function callHost<S extends v.GenericSchema>(
   channel: string,
   method: string,
   args: unknown,
-  read: (reply: unknown) => T | undefined,
-  fallback: T,
+  reply: S,
+  fallback: v.InferOutput<S>,
   deadline: Deadline,
-): Promise<T> {
+): Promise<v.InferOutput<S>> {
   try {
-    const reply = await hostBridge().invoke(channel, method, args, deadline);
-    const value = read(reply);
-    return value === undefined ? fallback : value;
+    return decodeWith(reply, method, await hostBridge().invoke(channel, method, args, deadline));
   } catch {
     return fallback;
   }
@@ -53,8 +50,7 @@ export async function notifyHost(
   }
 }
 
-export const readBoolean = (reply: unknown): boolean | undefined =>
-  typeof reply === "boolean" ? reply : undefined;
+export const booleanReply = v.boolean();
 
 /** A yes-or-no host call: a reply that is not a boolean, and every failure, count as false. */
 export function askHost(
@@ -63,8 +59,7 @@ export function askHost(
   args: unknown,
   deadline: Deadline,
 ): Promise<boolean> {
-  return callHost(channel, method, args, readBoolean, false, deadline);
+  return callHost(channel, method, args, booleanReply, false, deadline);
 }
 
-export const readString = (reply: unknown): string | undefined =>
-  typeof reply === "string" ? reply : undefined;
+export const textReply = v.string();

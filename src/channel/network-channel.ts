@@ -1,18 +1,16 @@
+import { decodeWith, jsonObject } from "../tools/decode";
+import type { JsonMap } from "../tools/json";
+import { nameSet } from "../tools/names";
 import { Channels, NetworkMethods } from "./channel-names";
-import { Deadlines, isRecord } from "./host-call";
+import { Deadlines } from "./host-call";
 import { decodeJsonText } from "./json-decoder";
 import { hostBridge } from "./transport";
 
-export type DomainName = "gw";
-export const DomainName = { gw: "gw" } as const satisfies Record<string, DomainName>;
+export const DomainName = nameSet(["gw"]);
+export type DomainName = keyof typeof DomainName;
 
-export type HttpMethod = "get" | "post";
-export const HttpMethod = { get: "get", post: "post" } as const satisfies Record<
-  string,
-  HttpMethod
->;
-
-export type JsonMap = Record<string, unknown>;
+export const HttpMethod = nameSet(["get", "post"]);
+export type HttpMethod = keyof typeof HttpMethod;
 
 export const NetworkChannel = {
   /**
@@ -33,15 +31,6 @@ export const NetworkChannel = {
       Deadlines.request,
     );
     const decoded = typeof reply === "string" ? await decodeJsonText(reply) : reply;
-    if (!isRecord(decoded)) {
-      throw new TypeError(`request reply is not an object: ${kindOf(decoded)}`);
-    }
-    return { ...decoded };
+    return { ...decodeWith(jsonObject, "request reply", decoded) };
   },
 };
-
-function kindOf(value: unknown): string {
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "array";
-  return typeof value;
-}

@@ -29,11 +29,7 @@ export const ShareChannel = {
 
   saveImageToAlbum(fileName: string, imageData: Uint8Array): Promise<void> {
     // The host may ask the reader for access to the album first.
-    return notifyHost(
-      Channels.share,
-      ShareMethods.saveImageToAlbum,
-      { imageData, fileName },
-      Deadlines.screen,
-    );
+    const args = { imageData, fileName };
+    return notifyHost(Channels.share, ShareMethods.saveImageToAlbum, args, Deadlines.screen);
   },
 };

@@ -1,6 +1,7 @@
 // The JS bridge to the native host. Every message is a JSON text; byte arrays travel
 // as {"$bytes": base64}. See docs/host-bridge.md for the contract host developers follow.
 
+import * as v from "valibot";
 import { rethrowLater } from "../tools/rethrow-later";
 import { warnBridge } from "./bridge-log";
 
@@ -80,6 +81,31 @@ export interface BridgeTap {
 }
 
 const BYTES_KEY = "$bytes";
+
+/** A code or message of a frame: one that is missing or not a text reads as "". */
+const frameText = v.fallback(v.string(), "");
+
+const replyFrame = v.object({
+  kind: v.picklist(["result", "error", "notImplemented"]),
+  id: v.optional(v.unknown()),
+  value: v.nullish(v.unknown(), null),
+  code: frameText,
+  message: frameText,
+});
+
+const eventFrame = v.object({
+  kind: v.picklist(["event", "eventError"]),
+  channel: v.string(),
+  value: v.nullish(v.unknown(), null),
+  code: frameText,
+  message: frameText,
+});
+
+/** The frames a host sends; anything else is ignored. A reply's id is checked apart, to log it. */
+const hostFrame = v.union([replyFrame, eventFrame]);
+
+type ReplyFrame = v.InferOutput<typeof replyFrame>;
+type EventFrame = v.InferOutput<typeof eventFrame>;
 
 /**
  * Calls past their deadline whose late reply is logged with its channel and method (oldest
@@ -173,16 +199,6 @@ export function base64ToBytes(text: string): Uint8Array {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
-}
-
-/** A string-keyed map as the bridge delivers it (lists and byte arrays are not maps). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return (
-    value !== null &&
-    typeof value === "object" &&
-    !Array.isArray(value) &&
-    !(value instanceof Uint8Array)
-  );
 }
 
 /**
@@ -319,29 +335,20 @@ export class HostBridge {
       );
       return;
     }
-    let message: unknown;
+    let json: unknown;
     try {
-      message = JSON.parse(text);
+      json = JSON.parse(text);
     } catch {
       return;
     }
-    if (!isRecord(message)) return;
-    switch (message.kind) {
-      case "result":
-      case "error":
-      case "notImplemented":
-        this.settle(message.kind, message);
-        return;
-      case "event":
-      case "eventError":
-        this.dispatchEvent(message);
-        return;
-      default:
-        return;
-    }
+    const frame = v.safeParse(hostFrame, json);
+    if (!frame.success) return;
+    const message = frame.output;
+    if ("channel" in message) this.dispatchEvent(message);
+    else this.settle(message.kind, message);
   }
 
-  private settle(kind: string, message: Record<string, unknown>): void {
+  private settle(kind: string, message: ReplyFrame): void {
     const id = message.id;
     for (const tap of this.taps) tap.replied(id, kind);
     if (typeof id !== "number" || !Number.isInteger(id)) {
@@ -374,27 +381,24 @@ export class HostBridge {
     if (kind === "result") {
       // A value too deep to walk must fail its call rather than leave it waiting.
       try {
-        call.resolve(this.decode(message.value ?? null));
+        call.resolve(this.decode(message.value));
       } catch (error) {
         call.reject(new HostCallError("transport", String(error)));
       }
     } else if (kind === "notImplemented") {
       call.reject(new HostCallError("notImplemented", "the host has no handler for this method"));
     } else {
-      const code = typeof message.code === "string" ? message.code : "";
-      const text = typeof message.message === "string" ? message.message : "";
-      call.reject(new HostCallError("error", text, code));
+      call.reject(new HostCallError("error", message.message, message.code));
     }
   }
 
-  private dispatchEvent(message: Record<string, unknown>): void {
+  private dispatchEvent(message: EventFrame): void {
     const channel = message.channel;
-    if (typeof channel !== "string") return;
     const listeners = this.eventListeners.get(channel);
     if (!listeners) return;
     let value: unknown;
     try {
-      value = message.kind === "event" ? this.decode(message.value ?? null) : undefined;
+      value = message.kind === "event" ? this.decode(message.value) : undefined;
     } catch (error) {
       rethrowLater(error);
       return;
@@ -405,9 +409,7 @@ export class HostBridge {
         if (message.kind === "event") {
           listener.onValue(value);
         } else {
-          const code = typeof message.code === "string" ? message.code : "";
-          const text = typeof message.message === "string" ? message.message : "";
-          listener.onError(new HostEventError(channel, code, text));
+          listener.onError(new HostEventError(channel, message.code, message.message));
         }
       } catch (error) {
         rethrowLater(error);

@@ -49,7 +49,7 @@ export class UserInfo {
   }
 }
 
-const userInfoSchema = record(
+export const userInfoSchema = record(
   optionalTexts(USER_INFO_KEYS),
   (fields) => new UserInfo(fields.token, fields.tourist_mode),
 );

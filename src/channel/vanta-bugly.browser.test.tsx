@@ -1,10 +1,11 @@
 import { render, type VNode } from "preact";
 import { useEffect } from "preact/hooks";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FrameworkErrorBoundary } from "../common-views/framework-error-boundary";
 import { freshHost, settle } from "../testing/test-host";
-import { FrameworkErrorBoundary } from "../tools/framework-error-boundary";
+import { reportFrameworkError } from "../tools/framework-error";
 import { Channels } from "./channel-names";
-import { BuglyChannel, reportFrameworkError } from "./vanta-bugly";
+import { BuglyChannel } from "./vanta-bugly";
 
 let host: ReturnType<typeof freshHost>;
 let root: HTMLElement;

@@ -1,9 +1,9 @@
+import { onFrameworkError } from "../tools/framework-error";
 import { BuglyMethods, Channels } from "./channel-names";
 import { Deadlines, notifyHost } from "./host-call";
 
 type ErrorTarget = Pick<EventTarget, "addEventListener" | "removeEventListener">;
 
-let frameworkErrorHandler: (error: unknown) => void = () => {};
 let uninstall: (() => void) | undefined;
 
 function exceptionText(error: unknown): string {
@@ -29,20 +29,11 @@ function upload(error: unknown): void {
   void BuglyChannel.uploadException(exceptionText(error), stackText(error));
 }
 
-/** Called by the view layer for errors it caught while rendering or loading pictures. */
-export function reportFrameworkError(error: unknown): void {
-  frameworkErrorHandler(error);
-}
-
 export const BuglyChannel = {
   /** Sends one crash report; a failing upload is dropped and never reported again. */
   uploadException(exception: string, stack: string): Promise<void> {
-    return notifyHost(
-      Channels.bugly,
-      BuglyMethods.uploadException,
-      { exception, stack },
-      Deadlines.notice,
-    );
+    const args = { exception, stack };
+    return notifyHost(Channels.bugly, BuglyMethods.uploadException, args, Deadlines.notice);
   },
 
   /**
@@ -60,7 +51,7 @@ export const BuglyChannel = {
     };
     target.addEventListener("error", onError);
     target.addEventListener("unhandledrejection", onRejection);
-    frameworkErrorHandler = upload;
+    onFrameworkError(upload);
     uninstall = () => {
       target.removeEventListener("error", onError);
       target.removeEventListener("unhandledrejection", onRejection);

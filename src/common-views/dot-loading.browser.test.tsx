@@ -4,8 +4,8 @@ import { type Mounted, mountInFrame } from "../testing/test-frame";
 import { freshHost } from "../testing/test-host";
 import { pt, ScreenUtil } from "../theme/num-ex";
 import { ThemeInfo } from "../theme/theme-info";
-import { overlayEntryCount } from "../tools/overlay";
 import { DotLoading, dotCycleMs, LoadingType } from "./dot-loading";
+import { overlayEntryCount } from "./overlay";
 
 let mounted: Mounted | undefined;
 

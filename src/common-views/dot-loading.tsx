@@ -3,7 +3,7 @@ import "./common-views.css";
 import { useEffect, useRef } from "preact/hooks";
 import { AppColors } from "../theme/app-colors";
 import { useColor } from "../theme/theme-context";
-import { insertOverlay, type OverlayEntry } from "../tools/overlay";
+import { insertOverlay, type OverlayEntry } from "./overlay";
 
 export enum LoadingType {
   clearHub = "clearHub",

@@ -4,8 +4,8 @@ import { Channels } from "../channel/channel-names";
 import { type Mounted, mountInFrame, pictureBytes } from "../testing/test-frame";
 import { freshHost, settle } from "../testing/test-host";
 import { ScreenUtil } from "../theme/num-ex";
-import { NativeImageProvider } from "../tools/platform-image";
 import { customerServiceQQ, LoadErrorWidget } from "./load-error-widget";
+import { NativeImageProvider } from "./platform-image";
 
 let host: ReturnType<typeof freshHost>;
 let mounted: Mounted | undefined;

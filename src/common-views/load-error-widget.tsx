@@ -4,8 +4,8 @@ import { AppColors } from "../theme/app-colors";
 import { argbToCss } from "../theme/hex-color";
 import { pt } from "../theme/num-ex";
 import { useColor } from "../theme/theme-context";
-import { HostAddresses, openPage } from "../tools/container-navigator";
-import { LightPlatformImage, PlatformImageMapper } from "../tools/platform-image";
+import { HostAddresses, openPage } from "./container-navigator";
+import { LightPlatformImage, PlatformImageMapper } from "./platform-image";
 
 /** The customer-service QQ account shown on the network error view. */
 export const customerServiceQQ = "800000000";

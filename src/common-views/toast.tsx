@@ -1,5 +1,5 @@
 import "./common-views.css";
-import { insertOverlay } from "../tools/overlay";
+import { insertOverlay } from "./overlay";
 
 export const toastDurationMs = 2000;
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type Json, type SimHost, SimHostError } from "../../host-sim/sim-host";
 import { Channels, NetworkMethods } from "../channel/channel-names";
-import type { JsonMap } from "../channel/network-channel";
 import { freshHost } from "../testing/test-host";
 import { DecodingError } from "../tools/decode";
+import type { JsonMap } from "../tools/json";
 import {
   decodeEnvelope,
   HttpMethod,
@@ -11,7 +11,7 @@ import {
   NetworkServiceMananger,
   Request,
   type Response,
-  ResultError,
+  type ResultError,
 } from "./request";
 
 /** A small payload with one required text. */
@@ -169,19 +169,12 @@ describe("replies", () => {
       popup_title: "登录提示",
     };
     answer({ error });
+    const { popup_title, ...sameNames } = error;
+    const decoded: ResultError = { ...sameNames, popupTitle: popup_title };
     expect(await new TaskListProbe().send()).toEqual({
       kind: "error",
       data: undefined,
-      error: new ResultError(
-        "/help/center?id=3",
-        "e1",
-        "401",
-        "unauthorized",
-        "请登录",
-        "token expired",
-        "warn",
-        "登录提示",
-      ),
+      error: decoded,
     });
   });
 });

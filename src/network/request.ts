@@ -1,42 +1,19 @@
-import {
-  DomainName,
-  type HttpMethod,
-  type JsonMap,
-  NetworkChannel,
-} from "../channel/network-channel";
-import { decodeWith, jsonObject, optional, optionalText, record } from "../tools/decode";
+import type * as v from "valibot";
+import { DomainName, type HttpMethod, NetworkChannel } from "../channel/network-channel";
+import { camelRecord, decodeWith, jsonObject, optional, optionalTexts } from "../tools/decode";
+import type { JsonMap } from "../tools/json";
 
 export { DomainName, HttpMethod } from "../channel/network-channel";
 
-/** The server's error object. */
-export class ResultError {
-  constructor(
-    /** The URI text as the server sent it; a relative reference is a URI too. */
-    readonly url: string | undefined,
-    readonly id: string | undefined,
-    readonly code: string | undefined,
-    readonly status: string | undefined,
-    readonly title: string | undefined,
-    readonly details: string | undefined,
-    readonly level: string | undefined,
-    readonly popupTitle: string | undefined,
-  ) {}
-}
-
-// Every member may be absent (hosts that leave out empty members) or null.
-const resultErrorSchema = record(
-  {
-    url: optionalText,
-    id: optionalText,
-    code: optionalText,
-    status: optionalText,
-    title: optionalText,
-    details: optionalText,
-    level: optionalText,
-    popup_title: optionalText,
-  },
-  (f) => new ResultError(f.url, f.id, f.code, f.status, f.title, f.details, f.level, f.popup_title),
+// Every member of the server's error object may be absent (hosts that leave out empty
+// members) or null. Its url is the URI text as the server sent it; a relative reference is
+// a URI too.
+const resultErrorSchema = camelRecord(
+  optionalTexts(["url", "id", "code", "status", "title", "details", "level", "popup_title"]),
 );
+
+/** The server's error object. */
+export type ResultError = v.InferOutput<typeof resultErrorSchema>;
 
 /**
  * A server reply, read in this order: `message` when the request did not get through,

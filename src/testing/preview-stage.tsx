@@ -3,9 +3,9 @@
 // seen through `fetch`, where a test may hold some and fail others once.
 import { render } from "preact";
 import { afterEach, beforeEach } from "vitest";
+import { ContainerHome, startContainer } from "../common-views/container-navigator";
+import { OverlayHost } from "../common-views/overlay";
 import { ImagePreviewPage } from "../reader/widget/image-preview-page";
-import { ContainerHome, startContainer } from "../tools/container-navigator";
-import { OverlayHost } from "../tools/overlay";
 import { settle } from "./test-host";
 
 /** `fetch` as the browser has it, past the stage's watch. */

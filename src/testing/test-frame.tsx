@@ -3,12 +3,12 @@
 import "../styles/global.css";
 import { render, type VNode } from "preact";
 import { act } from "preact/test-utils";
+import { ContainerHome, startContainer } from "../common-views/container-navigator";
+import { dismissAllDialogs } from "../common-views/dialog";
+import { OverlayHost } from "../common-views/overlay";
 import { ThemeInfoProvider, ThemeScope } from "../theme/theme-context";
 import type { ThemeData } from "../theme/theme-data";
 import { ThemeInfo } from "../theme/theme-info";
-import { ContainerHome, startContainer } from "../tools/container-navigator";
-import { dismissAllDialogs } from "../tools/dialog";
-import { OverlayHost } from "../tools/overlay";
 
 export interface Mounted {
   readonly container: HTMLElement;

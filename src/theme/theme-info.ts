@@ -1,5 +1,5 @@
 import { AppChannel } from "../channel/app-channel";
-import { AppEventChannelBroadcaster, type Subscription } from "../channel/app-event-channel";
+import { AppEventChannelBroadcaster } from "../channel/app-event-channel";
 import { type Observable, ObservableValue } from "../tools/observable";
 import { buildTheme, type ThemeData } from "./theme-data";
 
@@ -26,11 +26,11 @@ export class ThemeInfo {
   }
 
   private readonly _dark = new ObservableValue(false, everyChange);
-  private readonly subscription: Subscription;
+  private readonly _stopListening: () => void;
 
   constructor() {
     void AppChannel.getIsDark().then((isDark) => this.change(isDark));
-    this.subscription = AppEventChannelBroadcaster.instance.onIsDarkChanged((isDark) =>
+    this._stopListening = AppEventChannelBroadcaster.instance.onIsDarkChanged((isDark) =>
       this.change(isDark),
     );
   }
@@ -56,6 +56,6 @@ export class ThemeInfo {
 
   dispose(): void {
     this._dark.close();
-    this.subscription.cancel();
+    this._stopListening();
   }
 }

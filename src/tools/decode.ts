@@ -1,7 +1,6 @@
 // Shared pieces of the strict decoders of server records and host replies.
 import * as v from "valibot";
-import { isRecord } from "../channel/host-call";
-import type { JsonMap } from "../channel/network-channel";
+import { isRecord, type JsonMap } from "./json";
 
 /** A reply or record that does not have the shape its decoder requires. */
 export class DecodingError extends Error {
@@ -54,6 +53,29 @@ export function record<const E extends v.ObjectEntries, O>(
   build: (fields: v.InferOutput<v.ObjectSchema<E, undefined>>) => O,
 ) {
   return v.pipe(jsonObject, v.object(entries), v.transform(build));
+}
+
+type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
+  ? `${Head}${Capitalize<CamelCase<Tail>>}`
+  : S;
+
+/** A record's fields under camel-case names: `max_day_text` is `maxDayText`. */
+export type Camelized<T> = {
+  readonly [K in keyof T as K extends string ? CamelCase<K> : K]-?: T[K];
+};
+
+const camelCase = (key: string) =>
+  key.replace(/_([a-z])/g, (_, letter: string) => letter.toUpperCase());
+
+/** A JSON object decoded entry by entry into a plain record whose names are camel case. */
+export function camelRecord<const E extends v.ObjectEntries>(entries: E) {
+  return record(
+    entries,
+    (fields) =>
+      Object.fromEntries(
+        Object.entries(fields).map(([key, value]) => [camelCase(key), value]),
+      ) as Camelized<v.InferOutput<v.ObjectSchema<E, undefined>>>,
+  );
 }
 
 /** Optional texts under each of `keys`, as the entries of a `record`. */

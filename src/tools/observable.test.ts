@@ -8,8 +8,7 @@ describe("ObservableValue", () => {
     source.subscribe((value) => heard.push(value.n));
     source.set({ n: 1 });
     source.set({ n: 2 });
-    source.notify();
-    expect(heard).toEqual([2, 2]);
+    expect(heard).toEqual([2]);
     expect(source.value.n).toBe(2);
   });
 

@@ -55,11 +55,6 @@ export class ObservableValue<T> implements Observable<T> {
     this._notify();
   }
 
-  /** Reports the current value again, for holders whose listeners must hear every set. */
-  notify(): void {
-    if (!this._closed) this._notify();
-  }
-
   close(): void {
     this._closed = true;
     this._listeners.clear();

@@ -1,5 +1,5 @@
 import { Channels, ReaderMethods } from "../../channel/channel-names";
-import { callHost, Deadlines, readString } from "../../channel/host-call";
+import { callHost, Deadlines, textReply } from "../../channel/host-call";
 
 export const ReaderChannel = {
   /** The full path the host wants the picture stored under, or "" when it gives none. */
@@ -8,7 +8,7 @@ export const ReaderChannel = {
       Channels.readerImagePreview,
       ReaderMethods.getImageDownloadPath,
       { bookId, url },
-      readString,
+      textReply,
       "",
       Deadlines.query,
     );

@@ -1,8 +1,8 @@
 import "./image-preview.css";
 import { useEffect, useState } from "preact/hooks";
+import { useAppLifecycle, useClosePage } from "../../common-views/container-navigator";
 import { showCenteredToast } from "../../common-views/toast";
 import { ScreenUtil } from "../../theme/num-ex";
-import { useAppLifecycle, useClosePage } from "../../tools/container-navigator";
 import { SystemUiController } from "../../tools/system-ui-controller";
 import { useObservable } from "../../tools/use-observable";
 import {

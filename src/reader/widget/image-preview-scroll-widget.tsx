@@ -1,7 +1,7 @@
 import "swiper/css";
 import { useEffect, useRef } from "preact/hooks";
 import Swiper from "swiper";
-import { useClosePage } from "../../tools/container-navigator";
+import { useClosePage } from "../../common-views/container-navigator";
 import { useObservable } from "../../tools/use-observable";
 import type { ImageData } from "../model/image-data";
 import { ImageState } from "../model/image-item";

@@ -1,4 +1,4 @@
-import { ModuleImages } from "../../tools/platform-image";
+import { ModuleImages } from "../../common-views/platform-image";
 import { ImagePreviewColors, ImagePreviewTexts } from "./image-preview-texts";
 
 export function PreviewLoadingView() {

@@ -8,6 +8,7 @@ import { TrackEventUtil } from "../eventtrack/track-event-util";
 import type { CoinTask, Task, TaskModule, TaskReward } from "../model/coin-task";
 import { TaskRewardRequest } from "../request/task-reward-request";
 import { type BaseEvent, ReceiveCoinTaskEvent } from "./read-data-event";
+import { coinTaskTab } from "./record-tabs";
 
 /** Claim and video-bonus prefixes of the reward request. */
 export const RewardPrefix = { task: "task", video: "video" } as const;
@@ -85,7 +86,12 @@ export class CoinTaskFlow {
 
   /** The module's button (reported), then by the module's state. */
   _handleTaskBtnClick(screen: TaskFlowScreen, module: TaskModule, moduleIndex: number): void {
-    TrackEventUtil.onTaskClick(module.btn?.content, moduleIndex, module);
+    TrackEventUtil.onTaskClick({
+      tab: coinTaskTab.tabName,
+      button: module.btn?.content,
+      position: moduleIndex,
+      task: module,
+    });
     switch (module.state) {
       case "0": {
         const address = module.btn?.action_cont ?? "";

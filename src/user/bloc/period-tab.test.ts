@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { Page, Range } from "../model/reading-data";
 import { dayKind, monthKind, PeriodTab, weekKind, yearKind } from "./period-tab";
 
 const local = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h);
@@ -17,7 +16,7 @@ function tabWith(
   anchor: Date,
 ) {
   const tab = new PeriodTab(kind as typeof dayKind);
-  tab.range = new Range(seconds(min), seconds(max));
+  tab.range = { minTs: seconds(min), maxTs: seconds(max) };
   tab.anchor = anchor;
   return tab;
 }
@@ -25,13 +24,16 @@ function tabWith(
 describe("selector arrows", () => {
   it("follow the page when there is one, else need range and anchor", () => {
     const tab = new PeriodTab(dayKind);
-    expect(tab.selectorArrows(new Page("123", "0"))).toEqual({
+    expect(tab.selectorArrows({ prevTs: "123", nextTs: "0" })).toEqual({
       lastEnable: true,
       nextEnable: false,
     });
-    expect(tab.selectorArrows(new Page("", "9"))).toEqual({ lastEnable: false, nextEnable: true });
+    expect(tab.selectorArrows({ prevTs: "", nextTs: "9" })).toEqual({
+      lastEnable: false,
+      nextEnable: true,
+    });
     expect(tab.selectorArrows(undefined)).toEqual({ lastEnable: false, nextEnable: false });
-    tab.range = new Range(0, 2_000_000_000);
+    tab.range = { minTs: 0, maxTs: 2_000_000_000 };
     expect(tab.selectorArrows(undefined)).toEqual({ lastEnable: false, nextEnable: false });
   });
 

@@ -1,32 +1,19 @@
 // What the record page draws: per-period display records and the state that carries them.
 import type { LoadErrorType } from "../../network/load-error-type";
+import { nameSet } from "../../tools/names";
 import type { CoinTask } from "../model/coin-task";
 import type { Books, Page, ShareInfo } from "../model/reading-data";
 
-export type LoadState = "loading" | "success" | "error";
-export const LoadState = {
-  loading: "loading",
-  success: "success",
-  error: "error",
-} as const satisfies Record<LoadState, LoadState>;
+export const LoadState = nameSet(["loading", "success", "error"]);
+export type LoadState = keyof typeof LoadState;
 
 /** `forward`: the later period; `backward`: the earlier one; `none`: the tab's current one. */
-export type DataSwitchType = "forward" | "backward" | "none";
-export const DataSwitchType = {
-  forward: "forward",
-  backward: "backward",
-  none: "none",
-} as const satisfies Record<DataSwitchType, DataSwitchType>;
+export const DataSwitchType = nameSet(["forward", "backward", "none"]);
+export type DataSwitchType = keyof typeof DataSwitchType;
 
 /** The tabs in their fixed order (day 0 … all time 4; record-tabs.ts gives each its row). */
-export type PageType = "day" | "week" | "month" | "year" | "all";
-export const PageType = {
-  day: "day",
-  week: "week",
-  month: "month",
-  year: "year",
-  all: "all",
-} as const satisfies Record<PageType, PageType>;
+export const PageType = nameSet(["day", "week", "month", "year", "all"]);
+export type PageType = keyof typeof PageType;
 
 export interface BarChartData {
   readonly label: string;
@@ -68,14 +55,17 @@ export interface WeekShowData extends DatedShowData {
   readonly peakDayText?: string | undefined;
 }
 
-export interface YearShowData extends DatedShowData {
-  readonly readDayCount?: number | undefined;
+/** The lines under a period's total in the duration panel: average, counts and peak day. */
+export interface PeriodFigures {
   readonly averageText?: string | undefined;
   readonly readBookCount?: number | undefined;
   readonly finishedBookCount?: number | undefined;
+  readonly readDayCount?: number | undefined;
   readonly commentCount?: number | undefined;
   readonly peakDayText?: string | undefined;
 }
+
+export interface YearShowData extends DatedShowData, PeriodFigures {}
 
 export interface MonthShowData extends YearShowData {
   /** Bars that came from the server (31 in the placeholder, 0 in an error record). */
@@ -164,14 +154,10 @@ export type PeriodStateOf<P extends PageType> = PeriodState<ShowDataByPage[P]>;
 
 export type DatedPageType = Exclude<PageType, "all">;
 
-export interface ReadingDataStateFields {
-  readonly dayState?: DayState | undefined;
-  readonly weekState?: WeekState | undefined;
-  readonly monthState?: MonthState | undefined;
-  readonly yearState?: YearState | undefined;
-  readonly allState?: AllState | undefined;
-  readonly coinTaskState?: CoinTaskState | undefined;
-}
+/** A state's parts: `dayState` … `allState`, and the coin tasks. */
+export type ReadingDataStateFields = {
+  readonly [P in PageType as `${P}State`]?: PeriodStateOf<P> | undefined;
+} & { readonly coinTaskState?: CoinTaskState | undefined };
 
 /** Everything the record page shows; a new object on every emit. */
 export class ReadingDataState extends BaseState {

@@ -1,5 +1,6 @@
-// The record page's five period tabs, defined once: index, page type, label, tracking name
-// and the event that shows the tab's period. Views add each page type's page.
+// The record page's five period tabs, defined once: index, page type, label (which the
+// reports use as the tab's name), request type, whether it shows the coin tasks, and the
+// event that shows the tab's period. What views draw per tab is in widget/period-views.ts.
 import type { PeriodTabName } from "../eventtrack/track-event-util";
 import type { ReadDataType } from "../request/read-data-query";
 import {
@@ -17,56 +18,64 @@ export interface RecordTab<P extends PageType = PageType> {
   readonly index: number;
   readonly pageType: P;
   /** What the tab bar shows. */
-  readonly label: string;
-  /** The tab's name in every report of the record page. */
+  readonly label: PeriodTabName;
+  /** The tab's name in every report of the record page: its label. */
   readonly tabName: PeriodTabName;
   /** The reading-record request type of the tab's periods. */
   readonly requestType: ReadDataType;
+  /** Whether the tab's page shows the day's coin tasks (one tab does). */
+  readonly ownsCoinTasks: boolean;
   /** The tab's period event; the all-time tab has one period and takes no switch type. */
   periodEvent(switchType: DataSwitchType): BaseEvent;
 }
 
+type Row<P extends PageType> = Omit<RecordTab<P>, "tabName" | "ownsCoinTasks"> & {
+  readonly ownsCoinTasks?: true;
+};
+
+const tab = <P extends PageType>(row: Row<P>): RecordTab<P> => ({
+  ...row,
+  tabName: row.label,
+  ownsCoinTasks: row.ownsCoinTasks ?? false,
+});
+
 const tabsByType: { readonly [P in PageType]: RecordTab<P> } = {
-  day: {
+  day: tab({
     index: 0,
     pageType: "day",
     label: "日",
-    tabName: "日",
     requestType: "day",
+    ownsCoinTasks: true,
     periodEvent: (switchType) => new DayEvent(switchType),
-  },
-  week: {
+  }),
+  week: tab({
     index: 1,
     pageType: "week",
     label: "周",
-    tabName: "周",
     requestType: "week",
     periodEvent: (switchType) => new WeekEvent(switchType),
-  },
-  month: {
+  }),
+  month: tab({
     index: 2,
     pageType: "month",
     label: "月",
-    tabName: "月",
     requestType: "month",
     periodEvent: (switchType) => new MonthEvent(switchType),
-  },
-  year: {
+  }),
+  year: tab({
     index: 3,
     pageType: "year",
     label: "年",
-    tabName: "年",
     requestType: "year",
     periodEvent: (switchType) => new YearEvent(switchType),
-  },
-  all: {
+  }),
+  all: tab({
     index: 4,
     pageType: "all",
     label: "总",
-    tabName: "总",
     requestType: "total",
     periodEvent: () => new AllEvent(),
-  },
+  }),
 };
 
 /** The tabs in index order. */
@@ -75,6 +84,9 @@ export const recordTabs: readonly RecordTab[] = Object.values(tabsByType).sort(
 );
 
 export const tabCount = recordTabs.length;
+
+/** The tab whose page shows the coin tasks, and whose name their reports carry. */
+export const coinTaskTab: RecordTab = recordTabs.find((row) => row.ownsCoinTasks) ?? tabsByType.day;
 
 export function recordTab<P extends PageType>(pageType: P): RecordTab<P> {
   return tabsByType[pageType];

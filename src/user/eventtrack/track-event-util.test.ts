@@ -4,6 +4,7 @@ import { Channels } from "../../channel/channel-names";
 import { taskModuleJson } from "../../testing/coin-task-fixture";
 import { freshHost, settle } from "../../testing/test-host";
 import { TaskModule } from "../model/coin-task";
+import { ShareTexts } from "../widget/share/share-texts";
 import { TrackEventUtil, taskStatusText } from "./track-event-util";
 
 let host: ReturnType<typeof freshHost>;
@@ -47,11 +48,12 @@ describe("TrackEventUtil", () => {
     [
       "onTaskShow without a button, third in its list",
       () =>
-        TrackEventUtil.onTaskShow(
-          undefined,
-          2,
-          module({ state: "2", title: { content: "读书10分钟" }, btn: null }),
-        ),
+        TrackEventUtil.onTaskShow({
+          tab: "日",
+          button: undefined,
+          position: 2,
+          task: module({ state: "2", title: { content: "读书10分钟" }, btn: null }),
+        }),
       "My_GeneralElement_Show",
       "readlisten-records_task_element_show",
       {
@@ -66,7 +68,12 @@ describe("TrackEventUtil", () => {
     [
       "onTaskClick with a button and no title or id",
       () =>
-        TrackEventUtil.onTaskClick("去完成", 0, module({ state: "0", title: {}, task_id: null })),
+        TrackEventUtil.onTaskClick({
+          tab: "日",
+          button: "去完成",
+          position: 0,
+          task: module({ state: "0", title: {}, task_id: null }),
+        }),
       "My_GeneralElement_Click",
       "readlisten-records_task_element_click",
       {
@@ -102,7 +109,7 @@ describe("TrackEventUtil", () => {
     ],
     [
       "onShareButtonClick",
-      () => TrackEventUtil.onShareButtonClick("日"),
+      () => TrackEventUtil.onShareButtonClick("日", ShareTexts.shareButton),
       "My_GeneralElement_Click",
       "readlisten-records_share_element_click",
       { position: "share", btn_name: "晒一晒我的听读数据", tab: "日" },
@@ -139,7 +146,7 @@ describe("TrackEventUtil", () => {
     });
     expect(() => {
       TrackEventUtil.onShareButtonShow("日");
-      TrackEventUtil.onShareButtonClick("日");
+      TrackEventUtil.onShareButtonClick("日", "分享");
     }).not.toThrow();
     expect((await reports()).map((r) => (r as { newKPEvent: string }).newKPEvent)).toEqual([
       "readlisten-records_share_element_show",

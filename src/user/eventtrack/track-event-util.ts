@@ -1,8 +1,5 @@
 import { AnalyticsChannel, type TrackParams } from "../../channel/analytics-channel";
-import { PageType } from "../bloc/read-data-state";
-import { recordTab } from "../bloc/record-tabs";
 import type { TaskModule } from "../model/coin-task";
-import { ShareTexts } from "../widget/share/share-texts";
 
 // Analytics reports of the record page. Every report is fire and forget: a failing
 // analytics channel never reaches a screen.
@@ -48,15 +45,21 @@ function report(
   void AnalyticsChannel.newTrackEvent(eventId, all, newKPEvent);
 }
 
-function taskParams(
-  button: string | undefined,
-  position: number,
-  task: TaskModule,
-): Record<string, string | number> {
+/** A task entry as its reports name it. */
+export interface TaskEntry {
+  /** The tab whose page shows the tasks. */
+  readonly tab: PeriodTabName;
+  /** The module's button text, when it has one. */
+  readonly button: string | undefined;
+  /** The entry's index in its list, from 0. */
+  readonly position: number;
+  readonly task: TaskModule;
+}
+
+function taskParams({ tab, button, position, task }: TaskEntry): Record<string, string | number> {
   const params: Record<string, string | number> = {
     position: "task",
-    // Tasks belong to the day tab.
-    tab: recordTab(PageType.day).tabName,
+    tab,
     task_id: task.task_id ?? "",
     task_name: task.title?.content ?? "",
     task_status: taskStatusText(task.state),
@@ -100,17 +103,13 @@ export const TrackEventUtil = {
     });
   },
 
-  /** A task entry was exposed; `position` is its index in the list, from 0. */
-  onTaskShow(button: string | undefined, position: number, task: TaskModule): void {
-    report(events.show, "readlisten-records_task_element_show", taskParams(button, position, task));
+  /** A task entry was exposed. */
+  onTaskShow(entry: TaskEntry): void {
+    report(events.show, "readlisten-records_task_element_show", taskParams(entry));
   },
 
-  onTaskClick(button: string | undefined, position: number, task: TaskModule): void {
-    report(
-      events.click,
-      "readlisten-records_task_element_click",
-      taskParams(button, position, task),
-    );
+  onTaskClick(entry: TaskEntry): void {
+    report(events.click, "readlisten-records_task_element_click", taskParams(entry));
   },
 
   /** A book entry was exposed; `position` is its index in the list, from 0. */
@@ -134,10 +133,10 @@ export const TrackEventUtil = {
     report(events.show, "readlisten-records_share_element_show", { position: "share", tab });
   },
 
-  onShareButtonClick(tab: PeriodTabName): void {
+  onShareButtonClick(tab: PeriodTabName, button: string): void {
     report(events.click, "readlisten-records_share_element_click", {
       position: "share",
-      btn_name: ShareTexts.shareButton,
+      btn_name: button,
       tab,
     });
   },

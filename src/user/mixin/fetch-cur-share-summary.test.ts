@@ -70,7 +70,7 @@ const loaded: Record<PageType, object> = {
     peakDayText: "3月5日最多",
     ...noCounts,
     ...noRegister,
-    xLabelAlignment: undefined,
+    xLabelAlignment: "center",
     lastDayLabel: undefined,
   },
   month: {
@@ -79,7 +79,7 @@ const loaded: Record<PageType, object> = {
     peakDayText: "3月5日最多",
     ...counts,
     ...noRegister,
-    xLabelAlignment: undefined,
+    xLabelAlignment: "center",
     // February of a leap year ends its axis on the 29th.
     lastDayLabel: "29",
   },
@@ -89,7 +89,7 @@ const loaded: Record<PageType, object> = {
     peakDayText: "3月5日最多",
     ...counts,
     ...noRegister,
-    xLabelAlignment: undefined,
+    xLabelAlignment: "center",
     lastDayLabel: undefined,
   },
   all: {
@@ -99,7 +99,7 @@ const loaded: Record<PageType, object> = {
     ...counts,
     registerDateText: dateText(fromSeconds(1_600_000_000)),
     registerDaysText: "1200",
-    xLabelAlignment: undefined,
+    xLabelAlignment: "center",
     lastDayLabel: undefined,
   },
 };

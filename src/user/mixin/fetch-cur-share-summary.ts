@@ -8,8 +8,9 @@ import {
   type PeriodStateOf,
   type YearShowData,
 } from "../bloc/read-data-state";
-import { type ShareSummary, unknownAxisConfig } from "../model/share-summary";
+import { type ShareSummary, unknownAxisConfig } from "../bloc/share-summary";
 import { lastDayLabelOf } from "../widget/label-rules";
+import { periodView } from "../widget/period-views";
 import { RecordTexts } from "../widget/record-texts";
 
 type Builder<P extends PageType> = (state: PeriodStateOf<P> | undefined) => ShareSummary;
@@ -27,6 +28,7 @@ function common(pageType: PageType, state: PeriodState<AnyDatedShowData> | undef
     axisConfig: s?.axisConfig ?? unknownAxisConfig,
     books: s?.books,
     shareInfo: s?.shareInfo,
+    xLabelAlignment: periodView(pageType).labelAlignment,
   };
 }
 
@@ -63,7 +65,6 @@ const builders: { readonly [P in PageType]: Builder<P> } = {
     ...common("day", state),
     heading: spaced(state?.showData?.dateText),
     averageText: "",
-    xLabelAlignment: "end",
   }),
   week: (state) => ({
     ...common("week", state),
@@ -93,6 +94,7 @@ const builders: { readonly [P in PageType]: Builder<P> } = {
       axisConfig: s?.axisConfig ?? unknownAxisConfig,
       books: s?.books,
       shareInfo: s?.shareInfo,
+      xLabelAlignment: periodView("all").labelAlignment,
     };
   },
 };

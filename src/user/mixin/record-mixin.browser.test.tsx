@@ -2,10 +2,10 @@
 // page and the top bar's share icon, through the simulated host.
 import { describe, expect, it } from "vitest";
 import { AnalyticsMethods, Channels, ShareMethods } from "../../channel/channel-names";
+import { pageCount } from "../../common-views/container-navigator";
 import { readingDataJson, shareJson } from "../../testing/reading-data-fixture";
 import { recordPageStage } from "../../testing/record-page-stage";
 import { mountPages, waitUntil } from "../../testing/test-frame";
-import { pageCount } from "../../tools/container-navigator";
 import { ReaderDataWidget } from "../widget/reader-data-widget";
 import { shareSections } from "./share-sections";
 

@@ -1,11 +1,11 @@
 // The share behaviour of the period pages: the share button that ends each page, and the
 // share that it and the top bar's share icon start for the page on screen.
 import "./share-button.css";
-import { Exposurer } from "../../tools/exposurer";
+import { Exposurer } from "../../common-views/exposurer";
 import type { PageType, PeriodStateOf } from "../bloc/read-data-state";
 import { recordTab } from "../bloc/record-tabs";
+import type { ShareSummary } from "../bloc/share-summary";
 import { type PeriodTabName, TrackEventUtil } from "../eventtrack/track-event-util";
-import type { ShareSummary } from "../model/share-summary";
 import type { RecordPageHandle, RecordPageKey } from "../widget/record-page-context";
 import { ShareTexts } from "../widget/share/share-texts";
 import { fetchCurShareSummary } from "./fetch-cur-share-summary";

@@ -3,9 +3,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { SimHost } from "../../../host-sim/sim-host";
 import { AnalyticsMethods, Channels, ShareMethods } from "../../channel/channel-names";
+import { overlayEntryCount } from "../../common-views/overlay";
 import { freshHost, settle } from "../../testing/test-host";
-import { overlayEntryCount } from "../../tools/overlay";
-import type { ShareSummary } from "../model/share-summary";
+import type { ShareSummary } from "../bloc/share-summary";
 import { fetchCurShareSummary } from "./fetch-cur-share-summary";
 import { type ShareSheetHost, showShareBottomSheet } from "./share-sequence";
 

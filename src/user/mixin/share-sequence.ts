@@ -1,13 +1,13 @@
 // The share sequence behind every share tap: report it, offer the targets this device can
 // share to, and open the share page over the record screen.
 import { ShareChannel } from "../../channel/share-channel";
-import { reportFrameworkError } from "../../channel/vanta-bugly";
 import { showCenteredToast } from "../../common-views/toast";
+import { reportFrameworkError } from "../../tools/framework-error";
 import { oneAtATime } from "../../tools/one-at-a-time";
 import { recordTab } from "../bloc/record-tabs";
+import type { ShareSummary } from "../bloc/share-summary";
 import { TrackEventUtil } from "../eventtrack/track-event-util";
 import { ShareItem } from "../model/share-item";
-import type { ShareSummary } from "../model/share-summary";
 import { ShareTexts } from "../widget/share/share-texts";
 
 /** The page that asked for the share, as the sequence needs it. */
@@ -41,7 +41,7 @@ export const showShareBottomSheet = oneAtATime(async function shareSequence(
   host: ShareSheetHost,
   summary: ShareSummary,
 ): Promise<void> {
-  TrackEventUtil.onShareButtonClick(recordTab(summary.pageType).tabName);
+  TrackEventUtil.onShareButtonClick(recordTab(summary.pageType).tabName, ShareTexts.shareButton);
   if (!summary.hasData) {
     showCenteredToast(ShareTexts.noData);
     return;

@@ -1,14 +1,9 @@
 // The targets a share can go to, as the share page offers them.
+import { nameSet } from "../../tools/names";
 import { PlatformImageMapper } from "../../tools/platform-image-names";
 
-export type ShareType = "qq" | "qqZone" | "wechat" | "wechatFriendCycle" | "saveToAlbum";
-export const ShareType = {
-  qq: "qq",
-  qqZone: "qqZone",
-  wechat: "wechat",
-  wechatFriendCycle: "wechatFriendCycle",
-  saveToAlbum: "saveToAlbum",
-} as const satisfies Record<ShareType, ShareType>;
+export const ShareType = nameSet(["qq", "qqZone", "wechat", "wechatFriendCycle", "saveToAlbum"]);
+export type ShareType = keyof typeof ShareType;
 
 /** One target of the share page: what a tap does, its host icon and its label. */
 export class ShareItem {

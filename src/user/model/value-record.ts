@@ -1,6 +1,8 @@
-// Base of the coin-task records: immutable values compared over all their members in order
-// and written back to JSON in that order.
-import type { JsonMap } from "../../channel/network-channel";
+// Base of the coin-task records: immutable values whose members are the entries of their
+// schema, compared over all of them and written back to JSON in that order.
+import type * as v from "valibot";
+import { optionalText, record, text } from "../../tools/decode";
+import type { JsonMap } from "../../tools/json";
 
 /** What a record member that is itself a record offers. */
 export interface WireValue {
@@ -8,35 +10,42 @@ export interface WireValue {
   equals(other: unknown): boolean;
 }
 
-type Member =
-  | { readonly key: string; readonly text: string | undefined }
-  | { readonly key: string; readonly record: WireValue | undefined }
-  | { readonly key: string; readonly list: readonly WireValue[] | undefined };
+type Output<E extends v.ObjectEntries> = v.InferOutput<v.ObjectSchema<E, undefined>>;
 
-export const textMember = (key: string, text: string | undefined): Member => ({ key, text });
-export const recordMember = (key: string, record: WireValue | undefined): Member => ({
-  key,
-  record,
-});
-export const listMember = (key: string, list: readonly WireValue[] | undefined): Member => ({
-  key,
-  list,
-});
+/** The decoded entries as read-only members, every one present (undefined for none). */
+export type Members<E extends v.ObjectEntries> = {
+  readonly [K in keyof Output<E>]-?: Output<E>[K] extends infer T
+    ? T extends readonly (infer U)[]
+      ? readonly U[]
+      : T
+    : never;
+};
 
-export abstract class ValueRecord implements WireValue {
-  /** The members in equality and encoding order. */
-  protected abstract members(): readonly Member[];
+interface RecordClass<E extends v.ObjectEntries, R> {
+  readonly entries: E;
+  readonly readFirst: readonly string[];
+  new (members: Members<E>): R;
+}
+
+const sameValue = (a: unknown, b: unknown): boolean => {
+  if (Array.isArray(a) && Array.isArray(b))
+    return a.length === b.length && a.every((item, i) => sameValue(item, b[i]));
+  if (a instanceof ValueRecord && b instanceof ValueRecord) return a.equals(b);
+  return a === b;
+};
+
+abstract class ValueRecord implements WireValue {
+  protected abstract get entries(): v.ObjectEntries;
 
   /** Texts are always written (null for none); records and lists only when present. */
   toJson(): JsonMap {
     const json: JsonMap = {};
-    for (const member of this.members()) {
-      if ("text" in member) json[member.key] = member.text ?? null;
-      else if ("record" in member) {
-        if (member.record) json[member.key] = member.record.toJson();
-      } else if (member.list) {
-        json[member.key] = member.list.map((item) => item.toJson());
-      }
+    const self = this as unknown as Readonly<JsonMap>;
+    for (const [key, entry] of Object.entries(this.entries)) {
+      const value = self[key];
+      if (entry === optionalText || entry === text) json[key] = value ?? null;
+      else if (Array.isArray(value)) json[key] = value.map((item: WireValue) => item.toJson());
+      else if (value instanceof ValueRecord) json[key] = value.toJson();
     }
     return json;
   }
@@ -44,20 +53,48 @@ export abstract class ValueRecord implements WireValue {
   equals(other: unknown): boolean {
     if (other === this) return true;
     if (!(other instanceof ValueRecord) || other.constructor !== this.constructor) return false;
-    const mine = this.members();
-    const theirs = other.members();
-    return mine.every((member, i) => sameMember(member, theirs[i]));
+    const mine = this as unknown as Readonly<JsonMap>;
+    const theirs = other as unknown as Readonly<JsonMap>;
+    return Object.keys(this.entries).every((key) => sameValue(mine[key], theirs[key]));
   }
 }
 
-function sameMember(a: Member, b: Member | undefined): boolean {
-  if (b === undefined) return false;
-  if ("text" in a) return "text" in b && a.text === b.text;
-  if ("record" in a) return "record" in b && equalRecords(a.record, b.record);
-  if (!("list" in b)) return false;
-  if (a.list === undefined || b.list === undefined) return a.list === b.list;
-  const other = b.list;
-  return a.list.length === other.length && a.list.every((item, i) => equalRecords(item, other[i]));
+/**
+ * The base class of a record whose members are `entries`, in their order, decoded by
+ * `recordSchema`; the keys in `readFirst` are decoded before the others.
+ */
+export function valueRecord<const E extends v.ObjectEntries>(
+  entries: E,
+  readFirst: readonly (keyof E & string)[] = [],
+) {
+  abstract class Entries extends ValueRecord {
+    static readonly entries = entries;
+    static readonly readFirst = readFirst;
+
+    protected get entries(): E {
+      return entries;
+    }
+
+    constructor(members: Members<E>) {
+      super();
+      for (const key of Object.keys(entries))
+        Object.defineProperty(this, key, {
+          value: (members as Readonly<JsonMap>)[key],
+          enumerable: true,
+        });
+    }
+  }
+  return Entries as unknown as (abstract new (
+    members: Members<E>,
+  ) => WireValue & Members<E>) & { readonly entries: E; readonly readFirst: readonly string[] };
+}
+
+/** The schema that decodes a `valueRecord` class from its entries. */
+export function recordSchema<E extends v.ObjectEntries, R>(recordClass: RecordClass<E, R>) {
+  const { entries, readFirst } = recordClass;
+  const keys = [...readFirst, ...Object.keys(entries).filter((key) => !readFirst.includes(key))];
+  const ordered = Object.fromEntries(keys.map((key) => [key, entries[key]])) as E;
+  return record(ordered, (fields) => new recordClass(fields as Members<E>));
 }
 
 /** Compares two optional records by value; none equals only none. */

@@ -1,5 +1,5 @@
-import type { JsonMap } from "../../channel/network-channel";
 import { decodeEnvelope, HttpMethod, Request, type Response } from "../../network/request";
+import type { JsonMap } from "../../tools/json";
 import { CoinTask } from "../model/coin-task";
 
 /** The day's coin tasks. */

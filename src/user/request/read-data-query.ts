@@ -1,11 +1,7 @@
 // What the reading-record request asks for, apart from how its reply is decoded: small
 // enough for the entry, which sends a tab's first request before the page's code is there.
-import {
-  DomainName,
-  HttpMethod,
-  type JsonMap,
-  NetworkChannel,
-} from "../../channel/network-channel";
+import { DomainName, HttpMethod, NetworkChannel } from "../../channel/network-channel";
+import type { JsonMap } from "../../tools/json";
 
 /** "day", "week", "month", "year" or "total" (all time). */
 export type ReadDataType = "day" | "week" | "month" | "year" | "total";

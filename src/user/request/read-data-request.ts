@@ -1,5 +1,5 @@
-import type { JsonMap } from "../../channel/network-channel";
 import { decodeEnvelope, type HttpMethod, Request, type Response } from "../../network/request";
+import type { JsonMap } from "../../tools/json";
 import { ReadingData } from "../model/reading-data";
 import {
   type ReadDataType,

@@ -1,5 +1,5 @@
-import type { JsonMap } from "../../channel/network-channel";
 import { decodeEnvelope, HttpMethod, Request, type Response } from "../../network/request";
+import type { JsonMap } from "../../tools/json";
 import { TaskReward } from "../model/coin-task";
 
 /** Claims a task's coins (`type_prefix` "task") or its reward-video bonus ("video"). */

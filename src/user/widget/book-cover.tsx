@@ -1,7 +1,7 @@
 import { useState } from "preact/hooks";
+import { bookCoverPlaceholder, ImageStyle, PlatformImage } from "../../common-views/platform-image";
 import { ptCss } from "../../theme/num-ex";
 import { useIsDark, useThemeData } from "../../theme/theme-context";
-import { bookCoverPlaceholder, ImageStyle, PlatformImage } from "../../tools/platform-image";
 import { ListenTagView } from "./listen-tag-view";
 
 export interface BookCoverProps {

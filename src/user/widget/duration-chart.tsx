@@ -3,10 +3,10 @@
 // the drawing moves nothing); the grow-in and the change to new bars run over the
 // following frames.
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { announce } from "../../common-views/live-region";
 import { AppColors } from "../../theme/app-colors";
 import { pt } from "../../theme/num-ex";
 import { type ColorResolver, useColor } from "../../theme/theme-context";
-import { announce } from "../../tools/live-region";
 import { type CancelStep, inOwnTask } from "../../tools/paint-steps";
 import { prefersReducedMotion } from "../../tools/reduced-motion";
 import type { AxisConfig, BarChartData } from "../bloc/read-data-state";

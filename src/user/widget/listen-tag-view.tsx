@@ -1,8 +1,8 @@
+import { LightPlatformImage, PlatformImageMapper } from "../../common-views/platform-image";
 import { ColorTuple } from "../../theme/app-colors";
 import { HexColor } from "../../theme/hex-color";
 import { ptCss } from "../../theme/num-ex";
 import { useColor } from "../../theme/theme-context";
-import { LightPlatformImage, PlatformImageMapper } from "../../tools/platform-image";
 import { RecordTexts } from "./record-texts";
 
 /** Darkens the tag in dark mode. */

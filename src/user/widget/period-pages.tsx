@@ -21,7 +21,7 @@ import {
 } from "../bloc/read-data-state";
 import { recordTab } from "../bloc/record-tabs";
 import { TrackEventUtil } from "../eventtrack/track-event-util";
-import { dayLabelRule, lastDayLabelOf, monthLabelRule } from "./label-rules";
+import { lastDayLabelOf } from "./label-rules";
 import {
   allEntries,
   dateEntries,
@@ -33,6 +33,7 @@ import {
   yearEntries,
   yearHeading,
 } from "./period-page-rules";
+import { chartLabels } from "./period-views";
 import { ReadListenSection } from "./read-listen-section";
 import { type ReadingDurationProps, ReadingDurationWidget } from "./reading-duration-widget";
 import {
@@ -69,10 +70,9 @@ const dayPage: DatedPage<"day"> = {
   pageType: PageType.day,
   panel: (s) => ({
     ...common(s),
+    ...chartLabels(PageType.day),
     heading: RecordTexts.durationSuffix,
-    xLabelFormatter: dayLabelRule,
     axisConfig: s?.axisConfig,
-    xLabelAlignment: "end",
     tooltipEntryAt: s ? labelEntries(s.barList) : undefined,
     hourlySinceText: s?.statsDateText,
   }),
@@ -83,11 +83,11 @@ const weekPage: DatedPage<"week"> = {
   pageType: PageType.week,
   panel: (s) => ({
     ...common(s),
+    ...chartLabels(PageType.week),
     heading: RecordTexts.weekHeading,
     averageText: s?.averageText,
     peakDayText: s?.peakDayText,
     axisConfig: s?.axisConfig ?? unitAxis,
-    xLabelAlignment: "center",
     tooltipEntryAt: s ? dateEntries(s.barList) : undefined,
   }),
   bookIsExpand: (state) => state.isExpand ?? false,
@@ -107,10 +107,9 @@ const monthPage: DatedPage<"month"> = {
   panel: (s) => ({
     ...common(s),
     ...counts(s),
+    ...chartLabels(PageType.month, lastDayLabelOf(s?.dayCount)),
     heading: monthHeading(s?.title),
-    xLabelFormatter: monthLabelRule(lastDayLabelOf(s?.dayCount)),
     axisConfig: s?.axisConfig ?? unitAxis,
-    xLabelAlignment: "center",
     tooltipEntryAt: s ? dateEntries(s.barList) : undefined,
   }),
   bookIsExpand: (state) => state.showData?.isExpand ?? false,
@@ -121,9 +120,9 @@ const yearPage: DatedPage<"year"> = {
   panel: (s) => ({
     ...common(s),
     ...counts(s),
+    ...chartLabels(PageType.year),
     heading: yearHeading(s?.title),
     axisConfig: s?.axisConfig ?? unitAxis,
-    xLabelAlignment: "center",
     tooltipEntryAt: s ? yearEntries(s.barList, s.title) : undefined,
   }),
   bookIsExpand: (state) => state.isExpand ?? false,
@@ -142,7 +141,7 @@ function allPanel(s: AllShowData | undefined): PanelInputs {
     peakDayText: s?.peakDayText,
     axisConfig: s?.axisConfig ?? unitAxis,
     barList: s?.barList ?? [],
-    xLabelAlignment: "center",
+    ...chartLabels(PageType.all),
     tooltipEntryAt: s ? allEntries(s.barList) : undefined,
   };
 }
@@ -285,7 +284,7 @@ function DatedPeriodPage<P extends DatedPageType>(props: {
     );
   }
   const Share = sections.shareSection;
-  const CoinTask = page.pageType === PageType.day ? sections.coinTaskSection : undefined;
+  const CoinTask = recordTab(page.pageType).ownsCoinTasks ? sections.coinTaskSection : undefined;
   return (
     <div ref={element} class="period-page period-page-scroll">
       {selector}

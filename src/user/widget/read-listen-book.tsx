@@ -1,6 +1,6 @@
 import "./book-section.css";
-import { openPage } from "../../tools/container-navigator";
-import { Exposurer } from "../../tools/exposurer";
+import { openPage } from "../../common-views/container-navigator";
+import { Exposurer } from "../../common-views/exposurer";
 import type { PageType } from "../bloc/read-data-state";
 import { recordTab } from "../bloc/record-tabs";
 import { TrackEventUtil } from "../eventtrack/track-event-util";

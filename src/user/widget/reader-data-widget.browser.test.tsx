@@ -2,11 +2,12 @@
 import { options } from "preact";
 import { describe, expect, it } from "vitest";
 import { AnalyticsMethods, Channels, ContainerMethods } from "../../channel/channel-names";
+import { ContainerHome, startContainer } from "../../common-views/container-navigator";
 import { bookJson, readingDataJson } from "../../testing/reading-data-fixture";
 import { recordPageStage } from "../../testing/record-page-stage";
 import { mountInFrame, waitUntil } from "../../testing/test-frame";
 import { ThemeInfoProvider } from "../../theme/theme-context";
-import { ContainerHome, startContainer } from "../../tools/container-navigator";
+import { Books } from "../model/reading-data";
 import { sendCurrentPeriodRequest } from "../request/read-data-query";
 import { drawnChart } from "./duration-chart";
 import { ReadListenSection } from "./read-listen-section";
@@ -342,22 +343,10 @@ async function countRenders(run: () => Promise<void>): Promise<Map<string, numbe
 }
 
 describe("book card", () => {
-  const books = (n: number) => ({
-    list: Array.from({ length: n }, (_, i) => {
-      const json = bookJson(i + 1);
-      return {
-        id: String(json.id),
-        title: String(json.title),
-        author: String(json.author),
-        cover: "",
-        url: String(json.url),
-        type: String(json.type),
-        get isListen() {
-          return json.type === "listen";
-        },
-      };
-    }),
-  });
+  const books = (n: number) =>
+    Books.fromJson({
+      list: Array.from({ length: n }, (_, i) => ({ ...bookJson(i + 1), cover: "" })),
+    });
 
   it.each([
     [2, 2, undefined, 2, undefined],

@@ -3,11 +3,11 @@
 // component and the period pages come in the page's own chunk (record-page-body.tsx).
 import "./record-page.css";
 import { useEffect, useLayoutEffect, useState } from "preact/hooks";
+import { useClosePage } from "../../common-views/container-navigator";
+import { lazyView } from "../../common-views/lazy-view";
+import { PlatformImage, PlatformImageMapper } from "../../common-views/platform-image";
 import { useScreenScale, useThemeInfo } from "../../theme/theme-context";
-import { useClosePage } from "../../tools/container-navigator";
-import { lazyView } from "../../tools/lazy-view";
 import { afterNextFrame } from "../../tools/paint-steps";
-import { PlatformImage, PlatformImageMapper } from "../../tools/platform-image";
 import { normalizeTabIndex, tabCount } from "../bloc/record-tabs";
 import type { SentReadDataRequest } from "../request/read-data-query";
 import type { RecordPageKey, RecordPageSections } from "./record-page-context";

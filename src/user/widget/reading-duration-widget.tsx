@@ -1,10 +1,10 @@
 // The duration panel of every period page and of the share poster.
 import "./duration-panel.css";
 import type { ComponentChildren } from "preact";
+import { HostAddresses, openPage } from "../../common-views/container-navigator";
+import { ImageStyle, PlatformImage, PlatformImageMapper } from "../../common-views/platform-image";
 import { ptCss } from "../../theme/num-ex";
-import { HostAddresses, openPage } from "../../tools/container-navigator";
-import { ImageStyle, PlatformImage, PlatformImageMapper } from "../../tools/platform-image";
-import type { AxisConfig, BarChartData, PageType } from "../bloc/read-data-state";
+import type { AxisConfig, BarChartData, PageType, PeriodFigures } from "../bloc/read-data-state";
 import { recordTab } from "../bloc/record-tabs";
 import { TrackEventUtil } from "../eventtrack/track-event-util";
 import { DurationChart } from "./duration-chart";
@@ -19,10 +19,11 @@ import {
   totalParts,
 } from "./duration-texts";
 import { type LabelAlignment, shownLabel, type XLabelFormatter } from "./label-rules";
+import { periodView } from "./period-views";
 import { posterPixelRatio } from "./poster-pixel-ratio";
 import { RecordTexts } from "./record-texts";
 
-export interface ReadingDurationProps {
+export interface ReadingDurationProps extends PeriodFigures {
   readonly interactive: boolean;
   readonly isLoading: boolean;
   readonly pageType: PageType;
@@ -31,15 +32,9 @@ export interface ReadingDurationProps {
   readonly registerDaysText?: string | undefined;
   readonly heading: string;
   readonly totalMinutes: number;
-  readonly averageText?: string | undefined;
-  readonly readBookCount?: number | undefined;
-  readonly finishedBookCount?: number | undefined;
-  readonly readDayCount?: number | undefined;
-  readonly commentCount?: number | undefined;
   readonly xLabelFormatter?: XLabelFormatter | undefined;
   readonly axisConfig?: AxisConfig | undefined;
   readonly barList: readonly BarChartData[];
-  readonly peakDayText?: string | undefined;
   readonly xLabelAlignment?: LabelAlignment | undefined;
   readonly tooltipEntryAt?: TooltipEntryAt | undefined;
   readonly hourlySinceText?: string | undefined;
@@ -234,9 +229,8 @@ export function ReadingDurationWidget(props: ReadingDurationProps) {
   const { isLoading, pageType, forShare } = props;
   const { hours, minutes } = splitMinutes(props.totalMinutes);
   const totalIsZero = hours === 0 && minutes === 0;
-  const dated = pageType !== "day" && pageType !== "all";
-  const showAverage = dated && (isLoading || (props.averageText ?? "") !== "");
-  const showCounts = pageType === "month" || pageType === "year" || pageType === "all";
+  const view = periodView(pageType);
+  const showAverage = view.hasAverage && (isLoading || (props.averageText ?? "") !== "");
   const hasChart = isLoading || props.barList.length > 0;
   const showRemark = props.peakDayText !== undefined && (props.peakDayText !== "" || isLoading);
   return (
@@ -252,7 +246,7 @@ export function ReadingDurationWidget(props: ReadingDurationProps) {
         <Parts parts={totalParts(props.totalMinutes, isLoading)} />
       </div>
       {showAverage && <div class="duration-average">{props.averageText ?? ""}</div>}
-      {showCounts && <Counts {...props} />}
+      {view.hasCounts && <Counts {...props} />}
       {hasChart ? (
         <ChartView {...props} />
       ) : (

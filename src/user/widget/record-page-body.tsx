@@ -28,7 +28,7 @@ function useRecordPageState(
     return new ReadDataBloc(controller.index, firstRequest);
   });
   useEffect(() => {
-    const subscription = AppEventChannelBroadcaster.instance.onLoginSuccess(() =>
+    const stopReloading = AppEventChannelBroadcaster.instance.onLoginSuccess(() =>
       bloc.reloadData(controller.index),
     );
     // Every report sends the tab's event, also a selection reported twice.
@@ -39,7 +39,7 @@ function useRecordPageState(
     return () => {
       stopListening();
       bloc.close();
-      subscription.cancel();
+      stopReloading();
     };
   }, [bloc, controller]);
   return bloc;

@@ -1,6 +1,6 @@
 import "./record-page.css";
+import { LightPlatformImage, PlatformImageMapper } from "../../common-views/platform-image";
 import { ptCss } from "../../theme/num-ex";
-import { LightPlatformImage, PlatformImageMapper } from "../../tools/platform-image";
 import { type PeriodTabName, TrackEventUtil } from "../eventtrack/track-event-util";
 import { RecordTexts } from "./record-texts";
 

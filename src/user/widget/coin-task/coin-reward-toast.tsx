@@ -1,9 +1,9 @@
 import "../../../common-views/common-views.css";
 import "./coin-task.css";
+import { announce } from "../../../common-views/live-region";
+import { insertOverlay } from "../../../common-views/overlay";
+import { PlatformImage, PlatformImageMapper } from "../../../common-views/platform-image";
 import { ptCss } from "../../../theme/num-ex";
-import { announce } from "../../../tools/live-region";
-import { insertOverlay } from "../../../tools/overlay";
-import { PlatformImage, PlatformImageMapper } from "../../../tools/platform-image";
 import { CoinTaskTexts } from "./coin-task-texts";
 
 /** How long a coin toast stays. */

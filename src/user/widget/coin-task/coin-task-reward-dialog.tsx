@@ -1,7 +1,7 @@
 import "./coin-task-reward-dialog.css";
+import { PlatformImage, PlatformImageMapper } from "../../../common-views/platform-image";
 import { AppColors } from "../../../theme/app-colors";
 import { ptCss } from "../../../theme/num-ex";
-import { PlatformImage, PlatformImageMapper } from "../../../tools/platform-image";
 import type { Task, TaskReward } from "../../model/coin-task";
 import { CoinTaskTexts } from "./coin-task-texts";
 import { PlainButton } from "./plain-button";

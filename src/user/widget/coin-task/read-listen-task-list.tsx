@@ -1,5 +1,6 @@
 import "./coin-task.css";
-import { Exposurer } from "../../../tools/exposurer";
+import { Exposurer } from "../../../common-views/exposurer";
+import { coinTaskTab } from "../../bloc/record-tabs";
 import { TrackEventUtil } from "../../eventtrack/track-event-util";
 import type { Task, TaskModule } from "../../model/coin-task";
 import { TaskInfoView } from "./task-info-view";
@@ -25,7 +26,14 @@ export function ReadListenTaskList(props: ReadListenTaskListProps) {
     <Exposurer
       class="read-listen-task-module"
       held={props.outOfSight ?? false}
-      onExpose={() => TrackEventUtil.onTaskShow(module.btn?.content, props.moduleIndex, module)}
+      onExpose={() =>
+        TrackEventUtil.onTaskShow({
+          tab: coinTaskTab.tabName,
+          button: module.btn?.content,
+          position: props.moduleIndex,
+          task: module,
+        })
+      }
     >
       <TaskInfoView taskModule={module} onButtonTap={props.onButtonTap} />
       <TaskStrip

@@ -1,9 +1,9 @@
 // The section title and the module list share the book card's styles.
 import "../book-section.css";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { HostAddresses, openPage } from "../../../common-views/container-navigator";
+import type { DialogHandle } from "../../../common-views/dialog";
 import { DotLoading } from "../../../common-views/dot-loading";
-import { HostAddresses, openPage } from "../../../tools/container-navigator";
-import type { DialogHandle } from "../../../tools/dialog";
 import { whenIdle } from "../../../tools/paint-steps";
 import { rethrowLater } from "../../../tools/rethrow-later";
 import { useObservable } from "../../../tools/use-observable";

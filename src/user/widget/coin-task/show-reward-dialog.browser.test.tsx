@@ -2,10 +2,10 @@
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppMethods, Channels } from "../../../channel/channel-names";
+import type { DialogHandle } from "../../../common-views/dialog";
+import { NativeImageProvider } from "../../../common-views/platform-image";
 import { type Mounted, mountInFrame, pictureBytes } from "../../../testing/test-frame";
 import { freshHost, settle } from "../../../testing/test-host";
-import type { DialogHandle } from "../../../tools/dialog";
-import { NativeImageProvider } from "../../../tools/platform-image";
 import { Task, TaskReward } from "../../model/coin-task";
 import { showRewardDialog } from "./show-reward-dialog";
 

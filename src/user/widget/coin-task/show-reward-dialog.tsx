@@ -1,7 +1,7 @@
 // The reward dialog as a modal: its own chunk, loaded with the first claim. One is open at
 // a time: a claim granted while one is open waits for it to close, so every claim keeps
 // its own dialog and its video offer, and one Escape never closes two.
-import { type DialogHandle, showDialog } from "../../../tools/dialog";
+import { type DialogHandle, showDialog } from "../../../common-views/dialog";
 import { CoinTaskRewardDialog, type CoinTaskRewardDialogProps } from "./coin-task-reward-dialog";
 
 type RewardDialogProps = Omit<CoinTaskRewardDialogProps, "onClose">;

@@ -1,7 +1,7 @@
 import "./coin-task.css";
+import { PlatformImage, PlatformImageMapper } from "../../../common-views/platform-image";
 import { ptCss } from "../../../theme/num-ex";
 import { useColor, useIsDark } from "../../../theme/theme-context";
-import { PlatformImage, PlatformImageMapper } from "../../../tools/platform-image";
 import type { TaskModule } from "../../model/coin-task";
 import { PlainButton } from "./plain-button";
 import { moduleButtonLook } from "./task-rules";

@@ -1,8 +1,8 @@
 import "./coin-task.css";
+import { PlatformImage, PlatformImageMapper } from "../../../common-views/platform-image";
 import { AppColors, TaskColors } from "../../../theme/app-colors";
 import { ptCss } from "../../../theme/num-ex";
 import { useColor, useIsDark } from "../../../theme/theme-context";
-import { PlatformImage, PlatformImageMapper } from "../../../tools/platform-image";
 import type { Task } from "../../model/coin-task";
 import { BubbleWidget } from "./bubble-widget";
 import { CoinTaskTexts } from "./coin-task-texts";

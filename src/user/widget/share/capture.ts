@@ -2,8 +2,8 @@
 // chart's first draw and the poster's pictures, and leaves out a picture that never became
 // readable (its placeholder shows); then our own painter draws the laid-out poster.
 import { hasNativeBase64, rememberBase64 } from "../../../channel/transport";
+import { pendingPictureSelector } from "../../../common-views/platform-image";
 import { afterPaint, nextFrame, whenIdle } from "../../../tools/paint-steps";
-import { pendingPictureSelector } from "../../../tools/platform-image";
 import { drawnChart } from "../duration-chart";
 import { posterPixelRatio } from "../poster-pixel-ratio";
 import { paintPoster } from "./poster-painter";

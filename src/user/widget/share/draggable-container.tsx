@@ -2,9 +2,7 @@
 // release, springs back (250 ms, ease-out cubic) into the range where it may rest.
 import type { ComponentChildren } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { ObservableValue } from "../../../tools/observable";
 import { prefersReducedMotion } from "../../../tools/reduced-motion";
-import { useObservable } from "../../../tools/use-observable";
 import { easeOutCubic, reboundMs, reboundTarget } from "./drag-rules";
 
 export interface DraggableContainerProps {
@@ -15,13 +13,20 @@ export interface DraggableContainerProps {
 
 interface DragState {
   /** The content's shift in pixels; negative moves it up. */
-  readonly offset: ObservableValue<number>;
+  offset: number;
+  /** Renders the shift. */
+  readonly show: (offset: number) => void;
   contentHeight: number;
   maxUpOffset: number;
   /** The rebound's next frame, 0 when none runs. */
   frame: number;
   /** The pointer being followed and its last position. */
   drag: { readonly pointerId: number; lastY: number } | undefined;
+}
+
+function moveTo(state: DragState, offset: number): void {
+  state.offset = offset;
+  state.show(offset);
 }
 
 function stopRebound(state: DragState): void {
@@ -32,28 +37,29 @@ function stopRebound(state: DragState): void {
 function rebound(state: DragState, from: number, to: number): void {
   stopRebound(state);
   if (prefersReducedMotion()) {
-    state.offset.set(to);
+    moveTo(state, to);
     return;
   }
   const start = performance.now();
   const tick = (now: number) => {
     const t = Math.min(1, Math.max(0, (now - start) / reboundMs));
-    state.offset.set(t >= 1 ? to : from + (to - from) * easeOutCubic(t));
+    moveTo(state, t >= 1 ? to : from + (to - from) * easeOutCubic(t));
     state.frame = t >= 1 ? 0 : requestAnimationFrame(tick);
   };
   state.frame = requestAnimationFrame(tick);
 }
 
 export function DraggableContainer(props: DraggableContainerProps) {
+  const [offset, setOffset] = useState(0);
   const [state] = useState<DragState>(() => ({
-    offset: new ObservableValue(0),
+    offset: 0,
+    show: setOffset,
     contentHeight: 0,
     maxUpOffset: 0,
     frame: 0,
     drag: undefined,
   }));
   const content = useRef<HTMLDivElement>(null);
-  const offset = useObservable(state.offset);
   const maxUp = useRef(props.maxUpOffset);
   maxUp.current = props.maxUpOffset;
 
@@ -68,7 +74,6 @@ export function DraggableContainer(props: DraggableContainerProps) {
     return () => {
       cancelAnimationFrame(frame);
       stopRebound(state);
-      state.offset.close();
     };
   }, [state]);
 
@@ -83,12 +88,12 @@ export function DraggableContainer(props: DraggableContainerProps) {
     if (!drag || drag.pointerId !== event.pointerId) return;
     const delta = event.clientY - drag.lastY;
     drag.lastY = event.clientY;
-    if (delta !== 0) state.offset.set(state.offset.value + delta);
+    if (delta !== 0) moveTo(state, state.offset + delta);
   };
   const onPointerEnd = (event: PointerEvent) => {
     if (state.drag?.pointerId !== event.pointerId) return;
     state.drag = undefined;
-    const from = state.offset.value;
+    const from = state.offset;
     const to = reboundTarget(from, state.maxUpOffset);
     if (to !== undefined) rebound(state, from, to);
   };

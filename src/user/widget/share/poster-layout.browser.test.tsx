@@ -10,9 +10,9 @@ import { freshHost } from "../../../testing/test-host";
 import { ScreenUtil } from "../../../theme/num-ex";
 import { ThemeInfo } from "../../../theme/theme-info";
 import type { PageType } from "../../bloc/read-data-state";
-import { Books, ShareInfo } from "../../model/reading-data";
+import type { ShareSummary } from "../../bloc/share-summary";
+import { Books } from "../../model/reading-data";
 import { ShareItem } from "../../model/share-item";
-import type { ShareSummary } from "../../model/share-summary";
 import { drawnChart } from "../duration-chart";
 import { openReadDataShare } from "./read-data-share";
 
@@ -54,7 +54,7 @@ function summary(pageType: PageType, overrides: Partial<ShareSummary> = {}): Sha
     axisConfig: { maxMinutes: 30, text: "30分钟" },
     peakDayText: "3月5日听读最久",
     books: Books.fromJson({ list: [bookJson(1), bookJson(2)] }),
-    shareInfo: new ShareInfo("读者", "", QR_URL),
+    shareInfo: { name: "读者", avatarUrl: "", qrUrl: QR_URL },
     shareItems: [ShareItem.saveToLocal],
     ...periods[pageType],
     ...overrides,

@@ -1,7 +1,7 @@
 // The poster's content, on white: the top background, the user row, the period's panel,
 // up to three books and the footer with the QR code.
-import { ModuleImages } from "../../../tools/platform-image";
-import type { ShareSummary } from "../../model/share-summary";
+import { ModuleImages } from "../../../common-views/platform-image";
+import type { ShareSummary } from "../../bloc/share-summary";
 import { ReadListenSection } from "../read-listen-section";
 import { ReadDataShareChart } from "./read-data-share-chart";
 import { ScanCodeWidget } from "./scan-code-widget";

@@ -6,7 +6,6 @@ import { AppMethods, Channels } from "../../../channel/channel-names";
 import { type Mounted, mountPages, pictureBytes, waitUntil } from "../../../testing/test-frame";
 import { freshHost } from "../../../testing/test-host";
 import { fetchCurShareSummary } from "../../mixin/fetch-cur-share-summary";
-import { ShareInfo } from "../../model/reading-data";
 import { capturePng } from "./capture";
 import { maxReadableModules, qrPath, qrUrlMaxLength } from "./qr-code";
 import { openReadDataShare } from "./read-data-share";
@@ -38,7 +37,7 @@ async function readBack(qrUrl: string): Promise<string | undefined> {
   openReadDataShare({
     ...fetchCurShareSummary("week", undefined),
     hasData: true,
-    shareInfo: new ShareInfo("读者", "", qrUrl),
+    shareInfo: { name: "读者", avatarUrl: "", qrUrl: qrUrl },
   });
   await waitUntil(() => document.querySelector(".share-poster .share-qr") !== null);
   const bytes = await capturePng(document.querySelector(".share-poster"));

@@ -1,14 +1,7 @@
 // The poster's duration panel: the page's panel in its share form, fed from the summary.
-import type { ShareSummary } from "../../model/share-summary";
-import { dayLabelRule, monthLabelRule, type XLabelFormatter } from "../label-rules";
+import type { ShareSummary } from "../../bloc/share-summary";
+import { periodView } from "../period-views";
 import { ReadingDurationWidget } from "../reading-duration-widget";
-
-/** The page's label rule of the summary's period: day and month have one, others none. */
-function labelRule(summary: ShareSummary): XLabelFormatter | undefined {
-  if (summary.pageType === "day") return dayLabelRule;
-  if (summary.pageType === "month") return monthLabelRule(summary.lastDayLabel);
-  return undefined;
-}
 
 export function ReadDataShareChart(props: { readonly summary: ShareSummary }) {
   const { summary } = props;
@@ -19,7 +12,7 @@ export function ReadDataShareChart(props: { readonly summary: ShareSummary }) {
         interactive={false}
         isLoading={false}
         forShare={true}
-        xLabelFormatter={labelRule(summary)}
+        xLabelFormatter={periodView(summary.pageType).labelRule(summary.lastDayLabel)}
       />
     </div>
   );

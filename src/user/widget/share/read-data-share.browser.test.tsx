@@ -5,15 +5,15 @@ import jsQR from "jsqr";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SimHost } from "../../../../host-sim/sim-host";
 import { AppMethods, Channels, ShareMethods } from "../../../channel/channel-names";
+import { pageCount } from "../../../common-views/container-navigator";
 import { bookJson } from "../../../testing/reading-data-fixture";
 import { type Mounted, mountPages, pictureBytes, waitUntil } from "../../../testing/test-frame";
 import { freshHost, settle } from "../../../testing/test-host";
 import { ThemeInfo } from "../../../theme/theme-info";
-import { pageCount } from "../../../tools/container-navigator";
 import { afterPaint } from "../../../tools/paint-steps";
-import { Books, ShareInfo } from "../../model/reading-data";
+import type { ShareSummary } from "../../bloc/share-summary";
+import { Books } from "../../model/reading-data";
 import { ShareItem } from "../../model/share-item";
-import type { ShareSummary } from "../../model/share-summary";
 import { paintPoster } from "./poster-painter";
 import { openReadDataShare } from "./read-data-share";
 
@@ -39,7 +39,7 @@ function summary(overrides: Partial<ShareSummary> = {}): ShareSummary {
     axisConfig: { maxMinutes: 30, text: "30分钟" },
     // Covers at an address that never loads: they are drawn as their placeholders.
     books: Books.fromJson({ list: Array.from({ length: 7 }, (_, i) => bookJson(i + 1)) }),
-    shareInfo: new ShareInfo("读者", "", QR_URL),
+    shareInfo: { name: "读者", avatarUrl: "", qrUrl: QR_URL },
     shareItems: [ShareItem.saveToLocal, ShareItem.wechat, ShareItem.wechatFriendCycle],
     ...overrides,
   };
@@ -132,7 +132,7 @@ describe("share page", () => {
   });
 
   it("a long unbroken name is cut inside the user row", async () => {
-    await open(summary({ shareInfo: new ShareInfo("W".repeat(300), "", QR_URL) }));
+    await open(summary({ shareInfo: { name: "W".repeat(300), avatarUrl: "", qrUrl: QR_URL } }));
     const name = poster().querySelector(".share-user-name") as HTMLElement;
     expect(name.getBoundingClientRect().right).toBeLessThanOrEqual(
       poster().getBoundingClientRect().right,

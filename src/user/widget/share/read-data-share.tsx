@@ -2,12 +2,12 @@
 // draggable when it is tall, and the panel of targets at the bottom.
 import "./share.css";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { showDialog } from "../../../common-views/dialog";
 import { pt, ScreenUtil } from "../../../theme/num-ex";
 import { ThemeScope } from "../../../theme/theme-context";
 import { ThemeInfo } from "../../../theme/theme-info";
-import { showDialog } from "../../../tools/dialog";
 import { prefersReducedMotion } from "../../../tools/reduced-motion";
-import type { ShareSummary } from "../../model/share-summary";
+import type { ShareSummary } from "../../bloc/share-summary";
 import { capturePng, type PreparedCapture, prepareCapture } from "./capture";
 import { maxUpOffsetOf } from "./drag-rules";
 import { DraggableContainer } from "./draggable-container";

@@ -1,7 +1,7 @@
 // The poster's footer: the app's logos, the scan hint and the QR code of the download page.
 import { useMemo } from "preact/hooks";
+import { LightPlatformImage, PlatformImageMapper } from "../../../common-views/platform-image";
 import { ptCss } from "../../../theme/num-ex";
-import { LightPlatformImage, PlatformImageMapper } from "../../../tools/platform-image";
 import { qrPath } from "./qr-code";
 import { ShareTexts } from "./share-texts";
 

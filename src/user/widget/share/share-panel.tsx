@@ -1,8 +1,8 @@
 // The bottom panel of the share page: its title, the targets in a row, and cancel.
 import "../sideways-list.css";
+import { PlatformImage } from "../../../common-views/platform-image";
 import { ptCss } from "../../../theme/num-ex";
 import { useIsDark } from "../../../theme/theme-context";
-import { PlatformImage } from "../../../tools/platform-image";
 import type { ShareItem } from "../../model/share-item";
 import { ShareTexts } from "./share-texts";
 

@@ -1,7 +1,7 @@
 // The poster's user row: avatar and name.
 import { useState } from "preact/hooks";
+import { LightPlatformImage, PlatformImageMapper } from "../../../common-views/platform-image";
 import { ptCss } from "../../../theme/num-ex";
-import { LightPlatformImage, PlatformImageMapper } from "../../../tools/platform-image";
 import type { ShareInfo } from "../../model/reading-data";
 
 export interface UserInfoWidgetProps {

@@ -1,26 +1,21 @@
 // What one share attempt describes: the period on screen at the tap, and the targets
 // offered for it. Made fresh for every attempt; the share page owns it once opened.
-import type { AxisConfig, BarChartData, PageType } from "../bloc/read-data-state";
-import type { Books, ShareInfo } from "./reading-data";
-import type { ShareItem } from "./share-item";
+
+import type { Books, ShareInfo } from "../model/reading-data";
+import type { ShareItem } from "../model/share-item";
+import type { AxisConfig, BarChartData, PageType, PeriodFigures } from "./read-data-state";
 
 /**
  * The poster's duration panel takes the members of the same names; the others serve
  * the share page.
  */
-export interface ShareSummary {
+export interface ShareSummary extends PeriodFigures {
   pageType: PageType;
   /** The period's state had loaded when the summary was made. */
   hasData: boolean;
   heading: string;
   /** Whole minutes, 0 when unknown. */
   totalMinutes: number;
-  averageText?: string | undefined;
-  peakDayText?: string | undefined;
-  readBookCount?: number | undefined;
-  finishedBookCount?: number | undefined;
-  readDayCount?: number | undefined;
-  commentCount?: number | undefined;
   registerDateText?: string | undefined;
   registerDaysText?: string | undefined;
   barList: readonly BarChartData[];

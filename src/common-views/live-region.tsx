@@ -1,5 +1,5 @@
-import { ObservableValue } from "./observable";
-import { useObservable } from "./use-observable";
+import { ObservableValue } from "../tools/observable";
+import { useObservable } from "../tools/use-observable";
 
 interface Announcement {
   readonly id: number;

@@ -1,8 +1,8 @@
 import { type ComponentType, h } from "preact";
 import { useEffect } from "preact/hooks";
-import { ObservableValue } from "./observable";
-import { inOwnTask, whenIdle } from "./paint-steps";
-import { useObservable } from "./use-observable";
+import { ObservableValue } from "../tools/observable";
+import { inOwnTask, whenIdle } from "../tools/paint-steps";
+import { useObservable } from "../tools/use-observable";
 
 type Load<P> =
   | { readonly kind: "waiting" }

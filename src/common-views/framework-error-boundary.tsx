@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren } from "preact";
-import { reportFrameworkError } from "../channel/vanta-bugly";
+import { reportFrameworkError } from "../tools/framework-error";
 
 interface State {
   failed: boolean;

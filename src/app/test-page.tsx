@@ -1,5 +1,5 @@
-import { useThemeData } from "./theme/theme-context";
-import { openPage } from "./tools/container-navigator";
+import { openPage } from "../common-views/container-navigator";
+import { useThemeData } from "../theme/theme-context";
 
 export const testPageTexts = {
   title: "测试页面列表",

@@ -1,8 +1,8 @@
 import "./dialog.css";
 import type { ComponentChildren, VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { backEntry, currentState, onPop, pushEntry, stateWith } from "../tools/session-history";
 import { insertOverlay } from "./overlay";
-import { backEntry, currentState, onPop, pushEntry, stateWith } from "./session-history";
 
 // Modal dialogs on the overlay layer. A dialog takes a history entry of its own, so the
 // system back action closes the dialog and leaves the page; the page behind is inert

@@ -2,10 +2,10 @@ import { type ComponentChildren, createContext, type VNode } from "preact";
 import { useContext, useEffect, useRef } from "preact/hooks";
 import { ContainerChannel } from "../channel/container-channel";
 import { appScheme } from "../channel/open-address";
+import { ObservableValue } from "../tools/observable";
+import { backEntry, onPop, pushEntry, replaceEntry, stateWith } from "../tools/session-history";
+import { useObservable } from "../tools/use-observable";
 import { FrameworkErrorBoundary } from "./framework-error-boundary";
-import { ObservableValue } from "./observable";
-import { backEntry, onPop, pushEntry, replaceEntry, stateWith } from "./session-history";
-import { useObservable } from "./use-observable";
 
 // The module's own page stack inside one WebView. Pushes go on the History API, so the
 // system back action pops them; addresses that are not module pages go to the host.

@@ -1,8 +1,8 @@
 import type { VNode } from "preact";
+import { ObservableValue } from "../tools/observable";
+import { useObservable } from "../tools/use-observable";
 import { FrameworkErrorBoundary } from "./framework-error-boundary";
 import { LiveRegion } from "./live-region";
-import { ObservableValue } from "./observable";
-import { useObservable } from "./use-observable";
 
 /** One entry of the module-wide overlay layer. */
 export interface OverlayEntry {

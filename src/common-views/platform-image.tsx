@@ -2,14 +2,14 @@ import type { JSX } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { AppChannel } from "../channel/app-channel";
 import { bytesToBase64 } from "../channel/transport";
-import { reportFrameworkError } from "../channel/vanta-bugly";
+import { reportFrameworkError } from "../tools/framework-error";
 
 /** Fixed picture styles the module can ask the host for. */
 export enum ImageStyle {
   light = "light",
 }
 
-export { PlatformImageMapper } from "./platform-image-names";
+export { PlatformImageMapper } from "../tools/platform-image-names";
 
 /** The book cover shown while a cover loads or after it failed. */
 export const bookCoverPlaceholder = "book_cover_placeholder";
