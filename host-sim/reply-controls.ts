@@ -2,6 +2,7 @@
 // video has ended), and the reply to the module is then held until released, dropped,
 // delayed or sent twice. So races between replies can be played by hand and by tests:
 // a claim answered after a reload, two claims answered out of order, a lost reply.
+import { readTiming } from "../server/faults";
 import { type CallRecord, hostEncode, SimHostError } from "./sim-host";
 
 export const REPLY_ACTIONS = ["hold", "drop", "delay", "duplicate"] as const;
@@ -34,7 +35,6 @@ export interface HeldReply {
 }
 
 export const DEFAULT_REPLY_DELAY_MS = 1500;
-const MAX_DELAY_MS = 120_000;
 /** How long after the reply its copy follows. */
 const DUPLICATE_GAP_MS = 50;
 
@@ -53,20 +53,9 @@ export function parseReplyRule(value: unknown): ReplyRule | string {
   ) {
     return `target must be a path starting with / or "${REWARD_VIDEO}"`;
   }
-  const isCount = (n: unknown, max: number): n is number =>
-    typeof n === "number" && Number.isInteger(n) && n >= 0 && n <= max;
-  if (delayMs !== undefined && !isCount(delayMs, MAX_DELAY_MS)) {
-    return `delayMs must be an integer from 0 to ${MAX_DELAY_MS}`;
-  }
-  if (times !== undefined && (!isCount(times, 1_000_000) || times === 0)) {
-    return "times must be a positive integer";
-  }
-  return {
-    action: action as ReplyAction,
-    ...(target === undefined ? {} : { target }),
-    ...(delayMs === undefined ? {} : { delayMs }),
-    ...(times === undefined ? {} : { times }),
-  };
+  const timing = readTiming(delayMs, times);
+  if (typeof timing === "string") return timing;
+  return { action: action as ReplyAction, ...(target === undefined ? {} : { target }), ...timing };
 }
 
 function matches(rule: ReplyRule, target: string): boolean {

@@ -5,12 +5,12 @@
 // other systems names what to install and which paths to set. Nothing is fetched outside the
 // package manager.
 import { spawnSync } from "node:child_process";
-import { accessSync, constants, readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { homedir } from "node:os";
 import { delimiter, join } from "node:path";
 import { chromiumOnPath } from "./chromium.mjs";
 import { NATIVE_NEEDS } from "./native-host.mjs";
-import { miniBrowser, webkitDriver, xvfbPath } from "./webkit.mjs";
+import { executable, miniBrowser, webkitDriver, xvfbPath } from "./webkit.mjs";
 
 const FONT_DIRS = [
   "/usr/share/fonts",
@@ -43,15 +43,6 @@ const NEEDS = [
   { need: "Xvfb", package: "xvfb", found: xvfbPath, only: ["test:webkit", "test:native"] },
   ...NATIVE_NEEDS.map((n) => ({ ...n, only: ["test:native"] })),
 ];
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 function say(line) {
   process.stderr.write(`system-packages: ${line}\n`);

@@ -1,4 +1,5 @@
 export const WEBKIT_INSTALL_HINT: string;
+export function executable(path: string): boolean;
 export function webkitDriver(): string | undefined;
 export function miniBrowser(): string | undefined;
 export function xvfbPath(): string | undefined;

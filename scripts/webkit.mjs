@@ -7,7 +7,8 @@ import { delimiter, join } from "node:path";
 export const WEBKIT_INSTALL_HINT =
   "`node scripts/system-packages.mjs` installs them or names what to install; or set WEBKIT_WEBDRIVER_PATH and MINIBROWSER_PATH";
 
-function executable(path) {
+/** Whether `path` is a file this user may run. */
+export function executable(path) {
   try {
     accessSync(path, constants.X_OK);
     return true;

@@ -21,6 +21,29 @@ const GATEWAY = "/gw";
 export const DEFAULT_DELAY_MS = 1500;
 const MAX_DELAY_MS = 120_000;
 
+const isCount = (n: unknown, max: number): n is number =>
+  typeof n === "number" && Number.isInteger(n) && n >= 0 && n <= max;
+
+/**
+ * A control rule's optional `delayMs` and `times` (the server's faults and the harness's
+ * reply rules take the same), or a text that says what is wrong with them.
+ */
+export function readTiming(
+  delayMs: unknown,
+  times: unknown,
+): { readonly delayMs?: number; readonly times?: number } | string {
+  if (delayMs !== undefined && !isCount(delayMs, MAX_DELAY_MS)) {
+    return `delayMs must be an integer from 0 to ${MAX_DELAY_MS}`;
+  }
+  if (times !== undefined && (!isCount(times, 1_000_000) || times === 0)) {
+    return "times must be a positive integer";
+  }
+  return {
+    ...(isCount(delayMs, MAX_DELAY_MS) ? { delayMs } : {}),
+    ...(isCount(times, 1_000_000) ? { times } : {}),
+  };
+}
+
 /** Checks a fault from the control interface; a text says what is wrong. */
 export function parseFault(value: unknown): Fault | string {
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
@@ -33,19 +56,9 @@ export function parseFault(value: unknown): Fault | string {
   if (path !== undefined && (typeof path !== "string" || !path.startsWith("/"))) {
     return "path must be a text starting with /";
   }
-  const isCount = (n: unknown, max: number): n is number =>
-    typeof n === "number" && Number.isInteger(n) && n >= 0 && n <= max;
-  if (delayMs !== undefined && !isCount(delayMs, MAX_DELAY_MS)) {
-    return `delayMs must be an integer from 0 to ${MAX_DELAY_MS}`;
-  }
-  if (times !== undefined && (!isCount(times, 1_000_000) || times === 0)) {
-    return "times must be a positive integer";
-  }
-  const fault: { -readonly [K in keyof Fault]: Fault[K] } = { kind: kind as FaultKind };
-  if (path !== undefined) fault.path = path;
-  if (isCount(delayMs, MAX_DELAY_MS)) fault.delayMs = delayMs;
-  if (isCount(times, 1_000_000)) fault.times = times;
-  return fault;
+  const timing = readTiming(delayMs, times);
+  if (typeof timing === "string") return timing;
+  return { kind: kind as FaultKind, ...(path === undefined ? {} : { path }), ...timing };
 }
 
 function matches(fault: Fault, pathname: string): boolean {
