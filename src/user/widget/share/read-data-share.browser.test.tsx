@@ -119,7 +119,9 @@ describe("share page", () => {
     await open(summary({ books: undefined, shareInfo: undefined, shareItems: undefined }));
     expect(poster().querySelector(".read-listen-section")).toBeNull();
     expect(poster().querySelector(".share-user-name")?.textContent).toBe("");
-    expect(poster().querySelector(".share-avatar img")).toBeNull();
+    // The host's default picture only: no picture from an address.
+    expect(poster().querySelector(".share-avatar .share-avatar-layer")).not.toBeNull();
+    expect(poster().querySelector(".share-avatar img[crossorigin]")).toBeNull();
     expect(root().querySelectorAll(".share-target")).toHaveLength(0);
   });
 

@@ -6,12 +6,13 @@ import { pt, ScreenUtil } from "../../../theme/num-ex";
 import { ThemeScope } from "../../../theme/theme-context";
 import { ThemeInfo } from "../../../theme/theme-info";
 import { showDialog } from "../../../tools/dialog";
+import { afterNextFrame } from "../../../tools/paint-steps";
 import { prefersReducedMotion } from "../../../tools/reduced-motion";
 import type { ShareSummary } from "../../model/share-summary";
 import { capturePng, type PreparedCapture, prepareCapture } from "./capture";
 import { maxUpOffsetOf } from "./drag-rules";
 import { DraggableContainer } from "./draggable-container";
-import { PosterContent } from "./poster";
+import { PosterContent, posterParts } from "./poster";
 import { shareActions } from "./share-action";
 import { SharePanel } from "./share-panel";
 
@@ -37,16 +38,24 @@ export function ReadDataShare(props: {
   const poster = useRef<HTMLDivElement>(null);
   const [closing, setClosing] = useState(false);
   const [share] = useState(shareActions);
+  // The panel and the dimmed ground show first; the poster follows a part per step, out of
+  // sight until it is whole.
+  const [partsBuilt, setPartsBuilt] = useState(0);
+  const whole = partsBuilt >= posterParts;
+  useEffect(() => {
+    if (whole) return undefined;
+    return afterNextFrame(() => setPartsBuilt((count) => count + 1));
+  }, [whole, partsBuilt]);
   const prepared = useRef<PreparedCapture | undefined>(undefined);
   useEffect(() => {
-    if (!poster.current) return undefined;
+    if (!whole || !poster.current) return undefined;
     const capture = prepareCapture(poster.current);
     prepared.current = capture;
     return () => {
       capture.dispose();
       prepared.current = undefined;
     };
-  }, []);
+  }, [whole]);
 
   const closeSharePage = () => {
     if (closing) return;
@@ -72,9 +81,11 @@ export function ReadDataShare(props: {
           <ThemeScope theme={ThemeInfo.lightTheme}>
             <DraggableContainer maxUpOffset={maxUpOffset}>
               <div class="share-poster-padding">
-                <div class="share-poster-frame">
+                <div
+                  class={whole ? "share-poster-frame" : "share-poster-frame share-poster-building"}
+                >
                   <div ref={poster} class="share-poster">
-                    <PosterContent summary={summary} />
+                    {partsBuilt > 0 && <PosterContent summary={summary} parts={partsBuilt} />}
                   </div>
                 </div>
               </div>
