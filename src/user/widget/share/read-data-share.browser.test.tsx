@@ -115,6 +115,32 @@ describe("share page", () => {
     ]);
   });
 
+  it("shows the panel in its first frame and the poster only once it is whole", async () => {
+    const frames: { targets: number; visible: boolean; whole: boolean }[] = [];
+    let sampling = true;
+    const sample = () => {
+      const frame = sharePage()?.querySelector(".share-poster-frame");
+      if (frame)
+        frames.push({
+          targets: root().querySelectorAll(".share-target").length,
+          visible: getComputedStyle(frame).visibility === "visible",
+          whole:
+            poster().querySelector("canvas") !== null &&
+            poster().querySelector('[aria-label="qr code"]') !== null &&
+            poster().querySelectorAll(".read-listen-book").length === 3,
+        });
+      if (sampling) requestAnimationFrame(sample);
+    };
+    const opened = open(summary());
+    requestAnimationFrame(sample);
+    await opened;
+    await afterPaint();
+    sampling = false;
+    expect(frames[0]).toEqual({ targets: 3, visible: false, whole: false });
+    expect(frames.filter((f) => f.visible && !f.whole)).toEqual([]);
+    expect(frames.at(-1)).toEqual({ targets: 3, visible: true, whole: true });
+  });
+
   it("without books or share info: no book card, an empty name, the default avatar", async () => {
     await open(summary({ books: undefined, shareInfo: undefined, shareItems: undefined }));
     expect(poster().querySelector(".read-listen-section")).toBeNull();
