@@ -108,7 +108,7 @@ describe("top bar share", () => {
     await stage.network.read().reply(reply());
     await waitUntil(() => panel(4).querySelector("canvas") !== null);
     (stage.root.querySelector('.record-bar [aria-label="分享"]') as HTMLButtonElement).click();
-    await waitUntil(() => stage.root.querySelector(".share-page .share-poster") !== null);
+    await waitUntil(() => stage.root.querySelector(".share-page .share-poster canvas") !== null);
     expect(stage.root.querySelector(".share-poster")?.textContent).toContain("累计听读时长");
     expect(reports("readlisten-records_share_element_click")).toEqual(["总"]);
   });

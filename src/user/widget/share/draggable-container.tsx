@@ -63,16 +63,17 @@ export function DraggableContainer(props: DraggableContainerProps) {
   const maxUp = useRef(props.maxUpOffset);
   maxUp.current = props.maxUpOffset;
 
-  // Measured once, after the first frame.
+  // Measured whenever the content's size changes: its content may be built in steps.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      const box = content.current;
+    const box = content.current;
+    const observer = new ResizeObserver(() => {
       if (!box) return;
       state.contentHeight = box.getBoundingClientRect().height;
       state.maxUpOffset = maxUp.current(state.contentHeight);
     });
+    if (box) observer.observe(box);
     return () => {
-      cancelAnimationFrame(frame);
+      observer.disconnect();
       stopRebound(state);
     };
   }, [state]);

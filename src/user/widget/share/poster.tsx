@@ -10,8 +10,18 @@ import { UserInfoWidget } from "./user-info-widget";
 /** The poster lists at most three books. */
 const posterBooks = 3;
 
-export function PosterContent(props: { summary: ShareSummary }) {
-  const { summary } = props;
+/**
+ * The poster is built in this many parts, each in a step of its own so that no task builds
+ * the whole of it: the top and user row, then the books and QR code, then the chart.
+ */
+export const posterParts = 3;
+
+export function PosterContent(props: {
+  readonly summary: ShareSummary;
+  /** How many of the poster's parts to build, in order; all of them when left out. */
+  readonly parts?: number;
+}) {
+  const { summary, parts = posterParts } = props;
   const books = summary.books;
   return (
     <>
@@ -24,8 +34,8 @@ export function PosterContent(props: { summary: ShareSummary }) {
           avatarSize={32}
           nameSize={14}
         />
-        <ReadDataShareChart summary={summary} />
-        {books && books.list.length > 0 && (
+        {parts >= 3 && <ReadDataShareChart summary={summary} />}
+        {parts >= 2 && books && books.list.length > 0 && (
           <ReadListenSection
             books={{ list: books.list.slice(0, posterBooks) }}
             isExpand={true}
@@ -34,7 +44,7 @@ export function PosterContent(props: { summary: ShareSummary }) {
             forShare={true}
           />
         )}
-        <ScanCodeWidget qrData={summary.shareInfo?.qrUrl ?? ""} />
+        {parts >= 2 && <ScanCodeWidget qrData={summary.shareInfo?.qrUrl ?? ""} />}
       </div>
     </>
   );

@@ -115,11 +115,41 @@ describe("share page", () => {
     ]);
   });
 
+  it("shows the panel in its first frame and the poster only once it is whole", async () => {
+    const frames: { targets: number; visible: boolean; whole: boolean }[] = [];
+    let sampling = true;
+    const sample = () => {
+      // The frame asked for before sampling stopped may come after the page is gone.
+      if (!sampling) return;
+      const frame = sharePage()?.querySelector(".share-poster-frame");
+      if (frame)
+        frames.push({
+          targets: root().querySelectorAll(".share-target").length,
+          visible: getComputedStyle(frame).visibility === "visible",
+          whole:
+            poster().querySelector("canvas") !== null &&
+            poster().querySelector('[aria-label="qr code"]') !== null &&
+            poster().querySelectorAll(".read-listen-book").length === 3,
+        });
+      requestAnimationFrame(sample);
+    };
+    const opened = open(summary());
+    requestAnimationFrame(sample);
+    await opened;
+    await afterPaint();
+    sampling = false;
+    expect(frames[0]).toEqual({ targets: 3, visible: false, whole: false });
+    expect(frames.filter((f) => f.visible && !f.whole)).toEqual([]);
+    expect(frames.at(-1)).toEqual({ targets: 3, visible: true, whole: true });
+  });
+
   it("without books or share info: no book card, an empty name, the default avatar", async () => {
     await open(summary({ books: undefined, shareInfo: undefined, shareItems: undefined }));
     expect(poster().querySelector(".read-listen-section")).toBeNull();
     expect(poster().querySelector(".share-user-name")?.textContent).toBe("");
-    expect(poster().querySelector(".share-avatar img")).toBeNull();
+    // The host's default picture only: no picture from an address.
+    expect(poster().querySelector(".share-avatar .share-avatar-layer")).not.toBeNull();
+    expect(poster().querySelector(".share-avatar img[crossorigin]")).toBeNull();
     expect(root().querySelectorAll(".share-target")).toHaveLength(0);
   });
 
@@ -169,6 +199,24 @@ describe("capture and share actions", () => {
     expect(jsQR(pixels.data, pixels.width, pixels.height)?.data).toBe(QR_URL);
     expect(sharePage()).not.toBeNull();
     expect(root().querySelector(".dot-loading-box")).toBeNull();
+  });
+
+  it("a target tapped while the poster is still being built saves the whole poster", async () => {
+    host.handle(Channels.app, AppMethods.getIsDark, false);
+    mounted = mountPages(() => <div class="record-stand-in">record screen</div>);
+    openReadDataShare(summary());
+    await waitUntil(() => sharePage() !== null);
+    expect(poster().querySelector("canvas")).toBeNull();
+    await tapTarget("保存至相册");
+    const early = await host.waitForCall(Channels.share, ShareMethods.saveImageToAlbum);
+    await actionEnded();
+    await tapTarget("保存至相册");
+    const settled = await host.waitForCall(Channels.share, ShareMethods.saveImageToAlbum, 1);
+    const { pixels } = await pngOf((early.args as { imageData: Uint8Array }).imageData);
+    expect(jsQR(pixels.data, pixels.width, pixels.height)?.data).toBe(QR_URL);
+    expect([...(early.args as { imageData: Uint8Array }).imageData]).toEqual([
+      ...(settled.args as { imageData: Uint8Array }).imageData,
+    ]);
   });
 
   it("prepares the PNG while the reader chooses, and throws it away when the poster changes", async () => {

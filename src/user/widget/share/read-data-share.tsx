@@ -6,12 +6,13 @@ import { showDialog } from "../../../common-views/dialog";
 import { pt, ScreenUtil } from "../../../theme/num-ex";
 import { ThemeScope } from "../../../theme/theme-context";
 import { ThemeInfo } from "../../../theme/theme-info";
+import { afterNextFrame } from "../../../tools/paint-steps";
 import { prefersReducedMotion } from "../../../tools/reduced-motion";
 import type { ShareSummary } from "../../bloc/share-summary";
 import { capturePng, type PreparedCapture, prepareCapture } from "./capture";
 import { maxUpOffsetOf } from "./drag-rules";
 import { DraggableContainer } from "./draggable-container";
-import { PosterContent } from "./poster";
+import { PosterContent, posterParts } from "./poster";
 import { shareActions } from "./share-action";
 import { SharePanel } from "./share-panel";
 
@@ -37,16 +38,33 @@ export function ReadDataShare(props: {
   const poster = useRef<HTMLDivElement>(null);
   const [closing, setClosing] = useState(false);
   const [share] = useState(shareActions);
-  const prepared = useRef<PreparedCapture | undefined>(undefined);
+  // The panel and the dimmed ground show first; the poster follows a part per step, out of
+  // sight until it is whole.
+  const [partsBuilt, setPartsBuilt] = useState(0);
+  const whole = partsBuilt >= posterParts;
   useEffect(() => {
-    if (!poster.current) return undefined;
+    if (whole) return undefined;
+    return afterNextFrame(() => setPartsBuilt((count) => count + 1));
+  }, [whole, partsBuilt]);
+  const prepared = useRef<PreparedCapture | undefined>(undefined);
+  // A target tapped while the poster is still being built captures it once it is whole.
+  const [built] = useState(() => {
+    let resolve = () => {};
+    const promise = new Promise<void>((done) => {
+      resolve = done;
+    });
+    return { promise, resolve };
+  });
+  useEffect(() => {
+    if (!whole || !poster.current) return undefined;
     const capture = prepareCapture(poster.current);
     prepared.current = capture;
+    built.resolve();
     return () => {
       capture.dispose();
       prepared.current = undefined;
     };
-  }, []);
+  }, [whole, built]);
 
   const closeSharePage = () => {
     if (closing) return;
@@ -59,7 +77,10 @@ export function ReadDataShare(props: {
   };
   const onShare = (item: Parameters<typeof share>[0]) =>
     void share(item, {
-      capture: () => prepared.current?.png() ?? capturePng(poster.current),
+      capture: async () => {
+        await built.promise;
+        return prepared.current?.png() ?? capturePng(poster.current);
+      },
       ready: () => prepared.current?.ready(),
       isShown: () => root.current?.isConnected === true,
       close: closeSharePage,
@@ -72,9 +93,11 @@ export function ReadDataShare(props: {
           <ThemeScope theme={ThemeInfo.lightTheme}>
             <DraggableContainer maxUpOffset={maxUpOffset}>
               <div class="share-poster-padding">
-                <div class="share-poster-frame">
+                <div
+                  class={whole ? "share-poster-frame" : "share-poster-frame share-poster-building"}
+                >
                   <div ref={poster} class="share-poster">
-                    <PosterContent summary={summary} />
+                    {partsBuilt > 0 && <PosterContent summary={summary} parts={partsBuilt} />}
                   </div>
                 </div>
               </div>
