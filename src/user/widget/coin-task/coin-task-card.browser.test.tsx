@@ -2,34 +2,21 @@
 // dark: measured heights and positions of its strips, and screenshots.
 import { afterEach, describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { userInfoMap } from "../../../../host-sim/user-profiles";
-import { AnalyticsMethods, AppMethods, Channels } from "../../../channel/channel-names";
+import { AppMethods, Channels } from "../../../channel/channel-names";
 import { coinTaskJson, taskJson, taskModuleJson } from "../../../testing/coin-task-fixture";
+import { coinTaskStage } from "../../../testing/coin-task-stage";
 import type { JsonObject } from "../../../testing/reading-data-fixture";
 import { readingDataJson } from "../../../testing/reading-data-fixture";
-import { recordPageStage } from "../../../testing/record-page-stage";
 import { mountInFrame, waitUntil } from "../../../testing/test-frame";
 import { settle } from "../../../testing/test-host";
 import { ScreenUtil } from "../../../theme/num-ex";
 import { ThemeInfoProvider } from "../../../theme/theme-context";
 import { ThemeInfo } from "../../../theme/theme-info";
-import type { ReadDataBloc } from "../../bloc/read-data-bloc";
 import { ReceiveCoinTaskEvent } from "../../bloc/read-data-event";
 import { TaskModule } from "../../model/coin-task";
 import { ReaderDataWidget } from "../reader-data-widget";
-import { useReadDataBloc } from "../record-page-context";
-import { CoinTaskSection } from "./read-listen-task";
 
-const stage = recordPageStage((host) => {
-  host.handle(Channels.app, AppMethods.getUserInfo, userInfoMap("loggedIn"));
-  host.handle(Channels.analytics, AnalyticsMethods.newTrackEvent, null);
-});
-let bloc: ReadDataBloc | undefined;
-
-function Section() {
-  bloc = useReadDataBloc();
-  return <CoinTaskSection />;
-}
+const { stage, Section, bloc } = coinTaskStage();
 
 /** A module of type 3 counting `extendType`, its tasks in `states`. */
 function module(extendType: string, states: readonly string[], content?: string): JsonObject {
@@ -80,7 +67,7 @@ async function setStates(states: (extendType: string) => readonly string[], cont
   for (const extendType of ["0", "1"]) {
     const count = extendType === "0" ? 6 : 4;
     const next = module(extendType, states(extendType).slice(0, count), content);
-    bloc?.add(new ReceiveCoinTaskEvent(extendType, TaskModule.fromJson(next)));
+    bloc()?.add(new ReceiveCoinTaskEvent(extendType, TaskModule.fromJson(next)));
   }
   await settle(100);
 }

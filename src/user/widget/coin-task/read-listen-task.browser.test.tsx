@@ -2,35 +2,21 @@
 import { options } from "preact";
 import { describe, expect, it } from "vitest";
 import { page } from "vitest/browser";
-import { userInfoMap } from "../../../../host-sim/user-profiles";
-import { AnalyticsMethods, AppMethods, Channels } from "../../../channel/channel-names";
+import { AnalyticsMethods, Channels } from "../../../channel/channel-names";
 import { overlayEntryCount } from "../../../common-views/overlay";
 import { coinTaskJson, taskJson, taskModuleJson } from "../../../testing/coin-task-fixture";
+import { coinTaskStage } from "../../../testing/coin-task-stage";
 import { readingDataJson } from "../../../testing/reading-data-fixture";
-import { recordPageStage } from "../../../testing/record-page-stage";
 import { mountInFrame, waitUntil } from "../../../testing/test-frame";
 import { settle } from "../../../testing/test-host";
 import { ThemeInfoProvider } from "../../../theme/theme-context";
-import type { ReadDataBloc } from "../../bloc/read-data-bloc";
 import { BookExpandEvent, ReceiveCoinTaskEvent } from "../../bloc/read-data-event";
 import { TaskModule } from "../../model/coin-task";
 import { ReaderDataWidget } from "../reader-data-widget";
-import { useReadDataBloc } from "../record-page-context";
-import { CoinTaskSection } from "./read-listen-task";
 
 const TASK_REWARD_PATH = "/welf/app/v1/task/reward";
 
-const stage = recordPageStage((host) => {
-  host.handle(Channels.app, AppMethods.getUserInfo, userInfoMap("loggedIn"));
-  host.handle(Channels.analytics, AnalyticsMethods.newTrackEvent, null);
-});
-let bloc: ReadDataBloc | undefined;
-
-/** The section as the route gives it, keeping a hand on the page's component. */
-function Section() {
-  bloc = useReadDataBloc();
-  return <CoinTaskSection />;
-}
+const { stage, Section, bloc } = coinTaskStage();
 
 const card = () => stage.mounted?.container.querySelector(".read-listen-task") ?? null;
 
@@ -139,12 +125,12 @@ describe("the coin-task card", () => {
     try {
       // The same module again, and a change elsewhere: equal coin tasks, no new drawing.
       const same = TaskModule.fromJson(listening("2", tasks));
-      bloc?.add(new ReceiveCoinTaskEvent("1", same));
-      bloc?.add(new BookExpandEvent("day", true));
+      bloc()?.add(new ReceiveCoinTaskEvent("1", same));
+      bloc()?.add(new BookExpandEvent("day", true));
       await settle(50);
       expect(renders()).toBe(0);
       const claimed = TaskModule.fromJson(listening("3", [tasks[0], { ...tasks[1], state: "3" }]));
-      bloc?.add(new ReceiveCoinTaskEvent("1", claimed));
+      bloc()?.add(new ReceiveCoinTaskEvent("1", claimed));
       await waitUntil(() => renders() > 0);
       const button = card()?.querySelector(".task-info-button") as Element;
       expect(getComputedStyle(button).padding).toBe("5px 10px");
