@@ -143,9 +143,10 @@ describe("the reference native host", () => {
       "the month's chart and share button",
     );
     await host.evaluate('document.querySelector("#record-panel-2 .share-button-label").click();');
+    // The snapshot is of the page once its fade-in has ended and its poster is whole.
     await host.until<boolean>(
-      'return !!document.querySelector(".share-page .share-poster canvas");',
-      "the share poster",
+      'const page = document.querySelector(".share-page"); return !!page && !!page.querySelector(".share-poster canvas") && !page.querySelector(".share-poster-building") && getComputedStyle(page).opacity === "1";',
+      "the share poster, faded in",
     );
     await host.snapshot("share-page");
     await host.evaluate(`
