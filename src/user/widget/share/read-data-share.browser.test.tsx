@@ -219,6 +219,20 @@ describe("capture and share actions", () => {
     ]);
   });
 
+  it("a page closed by back while a tap waits for its poster leaves no overlay and sends nothing", async () => {
+    host.handle(Channels.app, AppMethods.getIsDark, false);
+    mounted = mountPages(() => <div class="record-stand-in">record screen</div>);
+    openReadDataShare(summary());
+    await waitUntil(() => sharePage() !== null);
+    await tapTarget("保存至相册");
+    await afterPaint();
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    await waitUntil(() => sharePage() === null);
+    await actionEnded();
+    expect(root().querySelector(".dot-loading-box")).toBeNull();
+    expect(host.callsTo(Channels.share, ShareMethods.saveImageToAlbum)).toEqual([]);
+  });
+
   it("prepares the PNG while the reader chooses, and throws it away when the poster changes", async () => {
     await open(summary());
     let saves = 0;

@@ -65,6 +65,8 @@ export function ReadDataShare(props: {
       prepared.current = undefined;
     };
   }, [whole, built]);
+  // A page closed before its poster was whole lets a waiting capture go: it finds no poster.
+  useEffect(() => built.resolve, [built]);
 
   const closeSharePage = () => {
     if (closing) return;
