@@ -33,6 +33,33 @@ const task = (fields: Record<string, string | undefined>) =>
   Task.fromJson({ state: "2", task_id: "t3", duration: "1800", video_coin: "30", ...fields });
 const reward = (amount: string) => TaskReward.fromJson({ reward: amount, task_info: {} });
 
+/**
+ * Shows the dialog of a claim of `amount` with a bonus of `videoCoins` and a 300-digit
+ * duration in its tips; resolves with it once its pictures are in and its fade-in is over.
+ */
+async function showLongDialog(
+  amount: string,
+  videoCoins: string,
+): Promise<{ handle: DialogHandle; dialog: HTMLElement }> {
+  let handle: DialogHandle | undefined;
+  act(() => {
+    handle = showRewardDialog({
+      task: task({ video_coin: videoCoins, duration: "9".repeat(300) }),
+      data: reward(amount),
+      type: "1",
+      titleId: "t",
+      tipsId: "d",
+      onWatchVideo: () => {},
+    });
+  });
+  await waitUntil(() => root().querySelectorAll('[role="dialog"] img').length === 6);
+  await settle(200);
+  return {
+    handle: handle as DialogHandle,
+    dialog: root().querySelector('[role="dialog"]') as HTMLElement,
+  };
+}
+
 describe("CoinTaskRewardDialog", () => {
   let handle: DialogHandle | undefined;
   let watched: number;
@@ -150,20 +177,9 @@ describe("the reward dialog on the screen", () => {
       <div class="kp-pages" />,
       dark ? ThemeInfo.darkTheme : ThemeInfo.lightTheme,
     );
-    act(() => {
-      handle = showRewardDialog({
-        task: task({ video_coin: videoCoins, duration: "9".repeat(300) }),
-        data: reward(amount),
-        type: "1",
-        titleId: "t",
-        tipsId: "d",
-        onWatchVideo: () => {},
-      });
-    });
-    await waitUntil(() => root().querySelectorAll('[role="dialog"] img').length === 6);
-    // The dialog's fade-in is over.
-    await settle(200);
-    return root().querySelector('[role="dialog"]') as HTMLElement;
+    const shown = await showLongDialog(amount, videoCoins);
+    handle = shown.handle;
+    return shown.dialog;
   }
 
   const cases = [280, 360, 414].flatMap((width) =>
@@ -254,20 +270,10 @@ describe("the reward dialog at a large text size", () => {
       ] as const) {
         mounted.unmount();
         mounted = mountInFrame(<div class="kp-pages" />);
-        act(() => {
-          handle?.close();
-          handle = showRewardDialog({
-            task: task({ video_coin: coins, duration: "9".repeat(300) }),
-            data: reward(amount),
-            type: "1",
-            titleId: "t",
-            tipsId: "d",
-            onWatchVideo: () => {},
-          });
-        });
-        await waitUntil(() => root().querySelectorAll('[role="dialog"] img').length === 6);
-        await settle(200);
-        const dialog = root().querySelector('[role="dialog"]') as HTMLElement;
+        act(() => handle?.close());
+        const shown = await showLongDialog(amount, coins);
+        handle = shown.handle;
+        const dialog = shown.dialog;
         const card = (
           dialog.querySelector(".coin-dialog-card") as HTMLElement
         ).getBoundingClientRect();
