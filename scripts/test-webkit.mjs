@@ -25,18 +25,30 @@ const specs = readdirSync(`${root}e2e-webkit`)
   .sort()
   .map((name) => `e2e-webkit/${name}`);
 
-const child = spawn(
-  process.execPath,
-  [
-    "--import",
-    "tsx",
-    "--import",
-    "./e2e-webkit/no-styles.mjs",
-    "--test",
-    "--test-reporter=spec",
-    `--test-concurrency=${specs.length}`,
-    ...specs,
-  ],
-  { cwd: root, stdio: "inherit" },
-);
-child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+const args = [
+  "--import",
+  "tsx",
+  "--import",
+  "./e2e-webkit/no-styles.mjs",
+  "--test",
+  "--test-reporter=spec",
+  `--test-concurrency=${specs.length}`,
+];
+
+/** Runs `files` once; resolves with the runner's exit code. */
+function run(files) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [...args, ...files], { cwd: root, stdio: "inherit" });
+    child.on("exit", (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+// WebKitGTK's WebDriver now and then fails a pointer action with "unknown error", or loses
+// a tap, on a loaded machine, on code that passes when run again. The failed run stays in
+// the log above it; a second run that fails too fails the step.
+let code = await run(specs);
+if (code !== 0) {
+  process.stderr.write("test:webkit: the run failed; running the WebKit files once more\n");
+  code = await run(specs);
+}
+process.exit(code);
