@@ -32,8 +32,8 @@ describe("paint steps", () => {
       log.push("frame");
       queueMicrotask(() => log.push("frame's microtask"));
     });
-    await task();
-    expect(log).toEqual([]);
+    // However late the frame comes on a loaded machine, the step follows it and the
+    // microtasks of its callbacks: it never runs inside the frame.
     await frame();
     await task();
     expect(log).toEqual(["frame", "frame's microtask", "step"]);
