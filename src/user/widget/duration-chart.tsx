@@ -2,12 +2,12 @@
 // It first draws in tasks after the frame that lays out its box (whose size is fixed, so
 // the drawing moves nothing); the grow-in and the change to new bars run over the
 // following frames.
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { announce } from "../../common-views/live-region";
 import { AppColors } from "../../theme/app-colors";
 import { pt } from "../../theme/num-ex";
 import { type ColorResolver, useColor } from "../../theme/theme-context";
-import { type CancelStep, inOwnTask } from "../../tools/paint-steps";
+import { type CancelStep, inOwnTask, whenIdle } from "../../tools/paint-steps";
 import { prefersReducedMotion } from "../../tools/reduced-motion";
 import type { AxisConfig, BarChartData } from "../bloc/read-data-state";
 import { type ValueAxis, valueAxis } from "./chart-axis";
@@ -16,6 +16,8 @@ import type { TooltipContent } from "./duration-texts";
 import type { AxisLabel, LabelAlignment } from "./label-rules";
 
 const growInMs = 300;
+/** How long the list of bars waits for the page to be idle before it is built all the same. */
+const barListWithin = 300;
 
 export interface DurationChartProps {
   readonly barList: readonly BarChartData[];
@@ -423,6 +425,10 @@ export function DurationChart(props: DurationChartProps) {
   const inputs = useRef<Inputs>({ props, color, axis: valueAxis(props.axisConfig) });
   inputs.current = { props, color, axis: valueAxis(props.axisConfig) };
   const [shown, setShown] = useState<Shown | undefined>(undefined);
+  // The list of bars is for screen readers: it waits for the page to be idle, so that the
+  // first build holds only what shows.
+  const [listed, setListed] = useState(false);
+  useEffect(() => whenIdle(() => setListed(true), barListWithin), []);
 
   useLayoutEffect(() => {
     const element = canvas.current;
@@ -519,7 +525,7 @@ export function DurationChart(props: DurationChartProps) {
     >
       {/* No pixels until the first drawing sizes it. */}
       <canvas ref={canvas} width={0} height={0} />
-      {barTextAt && props.barList.length > 0 && (
+      {listed && barTextAt && props.barList.length > 0 && (
         <ol class="kp-visually-hidden">
           {props.barList.map((bar, i) => (
             <li key={`${i}:${bar.label}`}>{barTextAt(i)}</li>
