@@ -305,8 +305,10 @@ class ChartPainter {
 
   private relayout(): void {
     const inputs = this.inputs();
+    // Unsized (the first build): nothing to lay out, and no canvas made for it yet.
+    if (this.size.width === 0) return;
     const scratch = textCanvas(1, 1);
-    if (!scratch || this.size.width === 0) return;
+    if (!scratch) return;
     this.layout = layoutChart(
       {
         width: this.size.width,
