@@ -41,6 +41,18 @@ describe("PlatformImage", () => {
     expect(images()[0]?.src).toMatch(/^data:image\/png;base64,/);
   });
 
+  it("a view built after its picture arrived shows it in its first frame, asking nothing", async () => {
+    const view = <PlatformImage name="icon_fuli_gold" width={16} height={16} isDark={false} />;
+    mounted = mountInFrame(view);
+    await waitUntil(() => images().length === 1);
+    mounted.unmount();
+    mounted = mountInFrame(view);
+    // Built and laid out in this task: no frame has shown an empty box first.
+    expect(images()).toHaveLength(1);
+    await settle();
+    expect(loads()).toEqual([{ name: "icon_fuli_gold" }]);
+  });
+
   it("fetches again when the dark flag flips, without showing the old skin meanwhile", async () => {
     const view = (isDark: boolean) => (
       <PlatformImage name="icon_fuli_gold" width={16} height={16} isDark={isDark} />

@@ -23,6 +23,8 @@ export const ModuleImages = {
 type Loaded = { readonly url: string } | { readonly failed: true };
 
 const cache = new Map<string, Promise<Loaded>>();
+/** The loads that have ended: a view built after its picture arrived shows it at once. */
+const settled = new Map<string, Loaded>();
 
 const startsWith = (bytes: Uint8Array, at: number, text: string) =>
   [...text].every((char, i) => bytes[at + i] === char.charCodeAt(0));
@@ -77,17 +79,28 @@ export class NativeImageProvider {
 
   /** Fetched once per identity; a failed identity stays failed. */
   load(): Promise<Loaded> {
-    let loaded = cache.get(this.key);
+    const key = this.key;
+    let loaded = cache.get(key);
     if (!loaded) {
-      loaded = decodeHostPicture(this);
-      cache.set(this.key, loaded);
+      loaded = decodeHostPicture(this).then((entry) => {
+        // Not for a load that an eviction has dropped since it started.
+        if (cache.get(key) === loaded) settled.set(key, entry);
+        return entry;
+      });
+      cache.set(key, loaded);
     }
     return loaded;
+  }
+
+  /** The picture of a load that has ended, or none while it is on its way or not asked for. */
+  get settled(): Loaded | undefined {
+    return settled.get(this.key);
   }
 
   /** Drops every cached picture. */
   static evictAll(): void {
     cache.clear();
+    settled.clear();
   }
 }
 
@@ -109,26 +122,32 @@ const pendingAttribute = "data-pending";
 /** Host pictures still on their way (a failed one is not). */
 export const pendingPictureSelector = `[${pendingAttribute}]`;
 
+/** Device pixels per CSS pixel, part of a picture's identity. */
+const screenScale = () => (typeof devicePixelRatio === "number" ? devicePixelRatio : 1);
+
 const cssLength = (length: number | string) =>
   typeof length === "number" ? `${length}px` : length;
 
 /** A host picture at a fixed size; an area of that size stays empty until it loads. */
 export function PlatformImage(props: PlatformImageProps) {
-  const scale = typeof devicePixelRatio === "number" ? devicePixelRatio : 1;
   const provider = new NativeImageProvider(
     props.name,
-    scale,
+    screenScale(),
     props.isDark,
     props.style,
     props.width,
   );
   const key = provider.key;
-  // What has arrived for `key`: the picture, or no url once it failed.
-  const [shown, setShown] = useState<{ key: string; url?: string } | undefined>(undefined);
+  const arrived = (entry: Loaded) => ("url" in entry ? { key, url: entry.url } : { key });
+  // What has arrived for a key: the picture, or no url once it failed. A picture that had
+  // arrived before this view was built (or took this key) shows in its first frame.
+  const [loaded, setShown] = useState<{ key: string; url?: string } | undefined>(undefined);
+  const ready = provider.settled;
+  const shown = loaded?.key !== key && ready ? arrived(ready) : loaded;
   useEffect(() => {
     let live = true;
     void provider.load().then((entry) => {
-      if (live) setShown("url" in entry ? { key, url: entry.url } : { key });
+      if (live) setShown(arrived(entry));
     });
     return () => {
       live = false;
