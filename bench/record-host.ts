@@ -52,6 +52,18 @@ export async function buildAndServe(): Promise<Served> {
     logLevel: "warn",
     build: { outDir: dist, emptyOutDir: true, sourcemap: "hidden" },
   });
+  const served = await serveDist(dist);
+  return {
+    ...served,
+    close: async () => {
+      await served.close();
+      rmSync(dist, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Serves the built module in `dist` (left in place when closed), and a blank page. */
+export async function serveDist(dist: string): Promise<Served> {
   const pages = new Map([["/blank.html", BLANK]]);
   const server: Server = createServer((request, response) => {
     const path = new URL(request.url ?? "/", "http://localhost").pathname;
@@ -75,11 +87,7 @@ export async function buildAndServe(): Promise<Served> {
     base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
     dist,
     addPage: (path, html) => pages.set(path, html),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        rmSync(dist, { recursive: true, force: true });
-      }),
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
 
@@ -161,7 +169,7 @@ interface HostCall {
 /**
  * The host, outside the page as a native host is: each reply's value kept as JSON text, by
  * request type and "ts" (or the tasks' key), and sent back as one JSON text that the page
- * parses, nothing more. Pictures come as PNG bytes.
+ * parses, nothing more. Pictures come as PNG bytes, the dark mode as false.
  */
 class BenchHost {
   private readonly table: Map<string, string>;
@@ -190,6 +198,9 @@ class BenchHost {
       value = this.table.get(key) ?? '{"errors":{"code":"404"}}';
     } else if (call.channel === Channels.app && call.method === AppMethods.loadImage) {
       value = this.picture;
+    } else if (call.channel === Channels.app && call.method === AppMethods.getIsDark) {
+      // A host in light mode; anything but a boolean would be a host fault.
+      value = "false";
     }
     return `{"kind":"result","id":${call.id},"value":${value}}`;
   }

@@ -7,12 +7,10 @@
 // the longest main-thread task of each load and its layout shift score (a chart drawn
 // into its reserved box after the texts must move nothing); and the longest task and
 // tap-to-paint time of paging, tab switches and dark-mode switches.
-import type { Browser, Page } from "playwright";
+import type { Page } from "playwright";
 import {
-  blankWatches,
   buildAndServe,
   CPU_SLOWDOWN,
-  DATA_SHOWN,
   hostPage,
   launchChromium,
   loadAndSettle,
@@ -20,11 +18,18 @@ import {
   type OpenedPage,
   recordUrl,
   recordWatches,
-  staticWatches,
-  type Watch,
 } from "./record-host";
+import {
+  blankLoad,
+  captureStatic,
+  type Load,
+  recordLoad,
+  type StaticLoad,
+  staticLoad,
+  staticPath,
+} from "./record-loads";
 import { formatRatio, formatTable } from "./table";
-import { type Trace, traced } from "./trace";
+import { traced } from "./trace";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const STEPS = 10;
@@ -41,98 +46,6 @@ const TABS = [
  * the blank page's ratio to the static top bar, that is 1.1 times the blank page.
  */
 const GOALS = { textsAndBooks: 1.4, chart: 1.8, barOverBlank: 1.1, taskAfterBar: 50 } as const;
-
-interface Load {
-  readonly bar: number;
-  readonly texts: number;
-  readonly books: number;
-  readonly chart: number;
-  /** Longest task from navigation until the texts, books and chart are all presented. */
-  readonly untilChart: number;
-  /** Longest task from the top bar's frame on, until the page has settled. */
-  readonly afterBar: number;
-  /** Layout shift score from navigation until the page has settled. */
-  readonly shift: number;
-}
-
-/** The static markup's times: its top bar, and its texts and books (the later of the two). */
-interface StaticLoad {
-  readonly bar: number;
-  readonly data: number;
-}
-
-function presented(trace: Trace, name: string): number {
-  const at = trace.presentedAfter(`bench:${name}`);
-  if (at === undefined) throw new Error(`"${name}" was never shown`);
-  return at;
-}
-
-/** A load's trace, when each watched thing was presented (ms after navigation), its shift. */
-interface Timed {
-  readonly trace: Trace;
-  readonly nav: ReturnType<Trace["navigation"]>;
-  readonly shift: number;
-  at(name: string): number;
-}
-
-/** Loads `url` in a fresh page watching `watches`, then waits `settle` ms. */
-async function timedLoad(
-  browser: Browser,
-  url: string,
-  watches: readonly Watch[],
-  settle: number,
-): Promise<Timed> {
-  const opened = await hostPage(browser, watches);
-  try {
-    const trace = await traced(opened.cdp, () => loadAndSettle(opened, url, settle));
-    const nav = trace.navigation(url);
-    const shift = await opened.layoutShift();
-    return { trace, nav, shift, at: (name) => presented(trace, name) - nav.at };
-  } finally {
-    await opened.close();
-  }
-}
-
-const blankLoad = async (browser: Browser, base: string) =>
-  (await timedLoad(browser, `${base}/blank.html`, blankWatches, 100)).at("blank");
-
-const staticPath = (tab: number) => `/static-${tab}.html`;
-
-async function staticLoad(browser: Browser, base: string, tab: number): Promise<StaticLoad> {
-  const { at } = await timedLoad(browser, `${base}${staticPath(tab)}`, staticWatches(tab), 100);
-  return { bar: at("bar"), data: Math.max(at("texts"), at("books")) };
-}
-
-/** The module's markup on tab `tab` at the moment its data shows, without its scripts. */
-async function captureStatic(browser: Browser, base: string, tab: number): Promise<string> {
-  const opened = await hostPage(browser, recordWatches(tab), { capture: DATA_SHOWN });
-  try {
-    await loadAndSettle(opened, recordUrl(base, tab), 0);
-    return await opened.markup;
-  } finally {
-    await opened.close();
-  }
-}
-
-async function recordLoad(browser: Browser, base: string, tab: number): Promise<Load> {
-  const { trace, nav, shift, at } = await timedLoad(
-    browser,
-    recordUrl(base, tab),
-    recordWatches(tab),
-    SETTLE_MS,
-  );
-  const load = { bar: at("bar"), texts: at("texts"), books: at("books"), chart: at("chart") };
-  return {
-    ...load,
-    untilChart: trace.longestTask(
-      nav,
-      nav.at,
-      nav.at + Math.max(load.texts, load.books, load.chart),
-    ),
-    afterBar: trace.longestTask(nav, nav.at + load.bar, Number.POSITIVE_INFINITY),
-    shift,
-  };
-}
 
 interface Steps {
   readonly times: number[];
@@ -265,7 +178,7 @@ async function main() {
       blank.push(b);
       for (const tab of TABS) {
         const markup = await staticLoad(browser, served.base, tab.index);
-        const module = await recordLoad(browser, served.base, tab.index);
+        const module = await recordLoad(browser, served.base, tab.index, SETTLE_MS);
         loads.get(tab.index)?.push({ module, markup, blank: b });
       }
     }
