@@ -81,6 +81,14 @@ async function main() {
           meanAndError(list.map((p) => ratio(p.after, p.floor) - ratio(p.before, p.floor))),
         ]);
       }
+      // Within one load, free of the load-to-load spread of what comes before the texts.
+      const gap = (load: Load) => load.chart - textsAndBooks(load);
+      rows.push([
+        `${tab.name}: chart drawn after the texts and books (ms)`,
+        median(list.map((p) => gap(p.before))).toFixed(1),
+        median(list.map((p) => gap(p.after))).toFixed(1),
+        meanAndError(list.map((p) => gap(p.after) - gap(p.before))),
+      ]);
     }
     console.log(
       formatTable(

@@ -71,82 +71,70 @@ const textWidths = new Map<string, number>();
 /** Past this many the widths start again (axis texts come from the server). */
 const maxTextWidths = 500;
 
-interface TextCanvas {
-  readonly canvas: HTMLCanvasElement | OffscreenCanvas;
+/** A 2D context and the font it has now: each font set parses the font and finds its face. */
+interface FontContext {
   readonly ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-  /** The font the context has now. */
   font: string;
-  /** What its texts were last painted for: a grow-in's frames draw the same texts again. */
-  holds?:
-    | { readonly layout: ChartLayout; readonly color: string; readonly ratio: number }
-    | undefined;
 }
 
-let textScratch: TextCanvas | undefined;
+interface MeasureCanvas extends FontContext {
+  readonly canvas: HTMLCanvasElement | OffscreenCanvas;
+}
+
+let measureScratch: MeasureCanvas | undefined;
 
 /**
- * An offscreen canvas where the browser has them: its fonts resolve without any element
- * style, while on a canvas in the document each font set first brings the document's
- * styles up to date, which after a dark switch is a restyle of every page in the middle
- * of the chart's drawing. (The label face names its Chinese faces, as an offscreen canvas
- * has no document language to pick them.) Elsewhere a hidden canvas outside the pages'
- * tree.
+ * The canvas every chart measures its texts on: an offscreen canvas where the browser has
+ * them, whose fonts resolve without any element style (a canvas in the document first
+ * brings the document's styles up to date on each font set). The label face names its
+ * Chinese faces, as an offscreen canvas has no document language to pick them. Elsewhere
+ * a hidden canvas outside the pages' tree.
  */
-function createTextCanvas(): TextCanvas | undefined {
-  if (typeof OffscreenCanvas !== "undefined") {
-    const canvas = new OffscreenCanvas(1, 1);
-    const ctx = canvas.getContext("2d");
-    if (ctx) return { canvas, ctx, font: "" };
+function measureCanvas(): MeasureCanvas | undefined {
+  if (!measureScratch) {
+    if (typeof OffscreenCanvas !== "undefined") {
+      const canvas = new OffscreenCanvas(1, 1);
+      const ctx = canvas.getContext("2d");
+      if (ctx) measureScratch = { canvas, ctx, font: "" };
+    }
+    if (!measureScratch) {
+      const canvas = document.createElement("canvas");
+      const ctx = canvas.getContext("2d");
+      if (!ctx) return undefined;
+      canvas.hidden = true;
+      canvas.setAttribute("aria-hidden", "true");
+      measureScratch = { canvas, ctx, font: "" };
+    }
   }
-  const canvas = document.createElement("canvas");
-  const ctx = canvas.getContext("2d");
-  if (!ctx) return undefined;
-  canvas.hidden = true;
-  canvas.setAttribute("aria-hidden", "true");
-  return { canvas, ctx, font: "" };
-}
-
-/** The canvas that every chart measures and draws its texts on, at least `width` × `height`. */
-function textCanvas(width: number, height: number): TextCanvas | undefined {
-  textScratch ??= createTextCanvas();
-  if (!textScratch) return undefined;
-  const { canvas } = textScratch;
+  const { canvas } = measureScratch;
   // Put back when something emptied the body.
   if (canvas instanceof HTMLCanvasElement && !canvas.isConnected) {
     (document.body ?? document.documentElement).append(canvas);
-    textScratch.font = "";
+    measureScratch.font = "";
   }
-  if (canvas.width < width || canvas.height < height) {
-    canvas.width = Math.max(canvas.width, width);
-    canvas.height = Math.max(canvas.height, height);
-    // A new size resets the context, its font and its pixels with it.
-    textScratch.font = "";
-    textScratch.holds = undefined;
-  }
-  return textScratch;
+  return measureScratch;
 }
 
-/** Sets the font only when it changes: each set parses the font and finds its face. */
-function setFont(text: TextCanvas, font: string) {
-  if (text.font === font) return;
-  text.ctx.font = font;
-  text.font = font;
+/** Sets the font only when it changes. */
+function setFont(target: FontContext, font: string) {
+  if (target.font === font) return;
+  target.ctx.font = font;
+  target.font = font;
 }
 
 /** The chart's texts: the value axis's labelled ticks and the category labels. */
-function paintTexts(text: TextCanvas, layout: ChartLayout, color: string, ratio: number) {
-  const { ctx } = text;
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+function paintTexts(target: FontContext, layout: ChartLayout, color: string) {
+  const { ctx } = target;
   ctx.textBaseline = "middle";
   ctx.fillStyle = color;
-  setFont(text, layout.valueFont);
+  setFont(target, layout.valueFont);
   ctx.textAlign = "left";
   for (const tick of layout.ticks) {
     if (tick.labelled) ctx.fillText(tick.text, layout.valueLabelX, tick.y);
   }
   for (const label of layout.labels) {
     if (label.hidden || label.text === "") continue;
-    setFont(text, label.font);
+    setFont(target, label.font);
     ctx.textAlign = label.align;
     ctx.fillText(label.text, label.x, layout.labelY);
   }
@@ -166,20 +154,49 @@ function roundedBar(ctx: CanvasRenderingContext2D, x: number, y: number, w: numb
 const alignPixel = (value: number, lineWidth: number, ratio: number) =>
   Math.round((value - lineWidth / 2) * ratio) / ratio + lineWidth / 2;
 
-/** Draws the chart with each bar at `values[i]` minutes. */
+/**
+ * The part of the chart that its grid lines and bars cover and no text does, on whole
+ * device pixels: the value labels start at the plot's right edge, the category labels
+ * below its bottom.
+ */
+function plotBand(layout: ChartLayout, ratio: number) {
+  const { top, bottom, right } = layout.area;
+  const y = Math.floor((top - 1) * ratio) / ratio;
+  return {
+    x: 0,
+    y,
+    width: Math.floor(right * ratio) / ratio,
+    height: Math.ceil((bottom + 1) * ratio) / ratio - y,
+  };
+}
+
+/**
+ * Draws the chart with each bar at `values[i]` minutes: all of it when `whole`, else only
+ * the grid and bars, the texts staying as they were drawn.
+ */
 function paint(
   canvas: HTMLCanvasElement,
   layout: ChartLayout,
   values: readonly number[],
   inputs: Inputs,
   ratio: number,
+  whole: boolean,
 ) {
   const ctx = canvas.getContext("2d");
   if (!ctx) return;
   const { color } = inputs;
   const { area } = layout;
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  ctx.clearRect(0, 0, canvas.width / ratio, canvas.height / ratio);
+  ctx.save();
+  if (whole) {
+    ctx.clearRect(0, 0, canvas.width / ratio, canvas.height / ratio);
+  } else {
+    const band = plotBand(layout, ratio);
+    ctx.beginPath();
+    ctx.rect(band.x, band.y, band.width, band.height);
+    ctx.clip();
+    ctx.clearRect(band.x, band.y, band.width, band.height);
+  }
 
   // Dashed grid lines across the plot.
   ctx.save();
@@ -195,27 +212,12 @@ function paint(
   ctx.stroke();
   ctx.restore();
 
-  const { width, height } = canvas;
-  const text = textCanvas(width, height);
-  if (text) {
-    const textColor = color(AppColors.textGary);
-    const held = text.holds;
-    if (held?.layout !== layout || held.color !== textColor || held.ratio !== ratio) {
-      text.ctx.setTransform(1, 0, 0, 1, 0, 0);
-      text.ctx.clearRect(0, 0, width, height);
-      paintTexts(text, layout, textColor, ratio);
-      text.holds = { layout, color: textColor, ratio };
-    }
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.drawImage(text.canvas, 0, 0, width, height, 0, 0, width, height);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  }
+  if (whole) paintTexts({ ctx, font: "" }, layout, color(AppColors.textGary));
 
   // Rounded columns filled top to bottom with the two yellows, clipped to the plot's height.
   const gradient = ctx.createLinearGradient(0, area.top, 0, area.bottom);
   gradient.addColorStop(0, color(AppColors.bgYellow3));
   gradient.addColorStop(1, color(AppColors.bgYellow4));
-  ctx.save();
   ctx.beginPath();
   ctx.rect(0, area.top, canvas.width / ratio, area.bottom - area.top);
   ctx.clip();
@@ -307,7 +309,7 @@ class ChartPainter {
     const inputs = this.inputs();
     // Unsized (the first build): nothing to lay out, and no canvas made for it yet.
     if (this.size.width === 0) return;
-    const scratch = textCanvas(1, 1);
+    const scratch = measureCanvas();
     if (!scratch) return;
     this.layout = layoutChart(
       {
@@ -337,10 +339,14 @@ class ChartPainter {
     });
   }
 
+  /** Draws all of the chart: grid, texts and bars. */
   draw(): void {
-    if (this.layout) {
-      paint(this.canvas, this.layout, this.values, this.inputs(), this.ratio);
-    }
+    if (this.layout) paint(this.canvas, this.layout, this.values, this.inputs(), this.ratio, true);
+  }
+
+  /** Draws the grid and bars again over the texts that `draw` left: a grow-in's frames. */
+  private drawPlot(): void {
+    if (this.layout) paint(this.canvas, this.layout, this.values, this.inputs(), this.ratio, false);
   }
 
   private readonly step = (now: number) => {
@@ -357,7 +363,7 @@ class ChartPainter {
       const from = this.from[i] ?? 0;
       return from + (to - from) * eased;
     });
-    this.draw();
+    this.drawPlot();
     this.frame = t < 1 ? requestAnimationFrame(this.step) : 0;
   };
 
@@ -478,16 +484,18 @@ export function DurationChart(props: DurationChartProps) {
     setShown(undefined);
   }, [props.barList, props.axisConfig]);
 
-  // A new skin: the chart on screen redraws with the page; a chart on another page (inert)
-  // redraws in a task of its own after it, so a dark switch never redraws them all at once.
+  // A new skin: the chart on screen redraws in the callbacks of the frame that shows the
+  // page in it (its texts' fonts bring the page's new styles up to date, which that frame
+  // does anyway); a chart on another page (inert) redraws in a task of its own after it,
+  // so a dark switch never redraws them all at once.
   const skin = useRef(color.brightness);
   useLayoutEffect(() => {
     const instance = painter.current;
     if (!instance || skin.current === color.brightness) return;
     skin.current = color.brightness;
     if (!canvas.current?.closest("[inert]")) {
-      instance.draw();
-      return;
+      const frame = requestAnimationFrame(() => instance.draw());
+      return () => cancelAnimationFrame(frame);
     }
     return inOwnTask(() => instance.draw());
   }, [color.brightness]);
