@@ -285,6 +285,8 @@ describe("duration chart tooltip", () => {
     const chart = panel(1).querySelector<HTMLElement>(".duration-chart") as HTMLElement;
     expect(chart.getAttribute("role")).toBe("group");
     expect(chart.getAttribute("aria-label")).toBe("本周听读时长，共3小时20分钟");
+    // The list of bars comes once the page is idle.
+    await waitUntil(() => chart.querySelector("li") !== null);
     expect([...chart.querySelectorAll("li")].map((li) => li.textContent)).toEqual([
       "2024.3.4，30分钟",
       "2024.3.5，1小时35分钟",
