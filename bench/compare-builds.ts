@@ -9,16 +9,18 @@
 //   npx tsx bench/compare-builds.ts /tmp/before /tmp/after   # BENCH_RUNS=21 by default
 import { resolve } from "node:path";
 import { launchChromium, median, type Served, serveDist } from "./record-host";
-import { captureStatic, type Load, recordLoad, staticLoad, staticPath } from "./record-loads";
+import {
+  captureStatic,
+  type Load,
+  MEASURED_TABS,
+  recordLoad,
+  staticLoad,
+  staticPath,
+} from "./record-loads";
 import { formatRatio, formatTable } from "./table";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const SETTLE_MS = 150;
-const TABS = [
-  { index: 0, name: "day" },
-  { index: 2, name: "month" },
-  { index: 4, name: "all time" },
-] as const;
 
 interface Pair {
   readonly floor: number;
@@ -45,12 +47,12 @@ async function main() {
   const [first, second] = builds as [Served, Served];
   const browser = await launchChromium();
   try {
-    for (const tab of TABS) {
+    for (const tab of MEASURED_TABS) {
       first.addPage(staticPath(tab.index), await captureStatic(browser, first.base, tab.index));
     }
-    const pairs = new Map<number, Pair[]>(TABS.map((tab) => [tab.index, []]));
+    const pairs = new Map<number, Pair[]>(MEASURED_TABS.map((tab) => [tab.index, []]));
     for (let run = 0; run < RUNS; run++) {
-      for (const tab of TABS) {
+      for (const tab of MEASURED_TABS) {
         const floor = (await staticLoad(browser, first.base, tab.index)).data;
         const order = run % 2 === 0 ? [first, second] : [second, first];
         const loads = new Map<Served, Load>();
@@ -66,7 +68,7 @@ async function main() {
     }
     const rows: string[][] = [];
     const textsAndBooks = (load: Load) => Math.max(load.texts, load.books);
-    for (const tab of TABS) {
+    for (const tab of MEASURED_TABS) {
       const list = pairs.get(tab.index) ?? [];
       for (const [measure, pick] of [
         ["top bar and tabs", (load: Load) => load.bar],

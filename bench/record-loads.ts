@@ -14,6 +14,13 @@ import {
 } from "./record-host";
 import { type Trace, traced } from "./trace";
 
+/** The record page's tabs that the start-up benchmarks load: a short, a long and the all-time period. */
+export const MEASURED_TABS = [
+  { index: 0, name: "day" },
+  { index: 2, name: "month" },
+  { index: 4, name: "all time" },
+] as const;
+
 export interface Load {
   readonly bar: number;
   readonly texts: number;

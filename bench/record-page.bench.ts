@@ -23,6 +23,7 @@ import {
   blankLoad,
   captureStatic,
   type Load,
+  MEASURED_TABS,
   recordLoad,
   type StaticLoad,
   staticLoad,
@@ -35,11 +36,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const STEPS = 10;
 /** Time after the last mark for the grow-in and anything it starts. */
 const SETTLE_MS = 700;
-const TABS = [
-  { index: 0, name: "day" },
-  { index: 2, name: "month" },
-  { index: 4, name: "all time" },
-] as const;
 
 /**
  * Goals, as ratios to the same run's static markup of the tab; the top bar's is 1.1 times
@@ -165,25 +161,25 @@ async function main() {
   const served = await buildAndServe();
   const browser = await launchChromium();
   try {
-    for (const tab of TABS) {
+    for (const tab of MEASURED_TABS) {
       served.addPage(staticPath(tab.index), await captureStatic(browser, served.base, tab.index));
     }
     const blank: number[] = [];
     const loads = new Map<number, { module: Load; markup: StaticLoad; blank: number }[]>(
-      TABS.map((tab) => [tab.index, []]),
+      MEASURED_TABS.map((tab) => [tab.index, []]),
     );
     // Interleaved, so that each load is set against pages loaded under the same conditions.
     for (let run = 0; run < RUNS; run++) {
       const b = await blankLoad(browser, served.base);
       blank.push(b);
-      for (const tab of TABS) {
+      for (const tab of MEASURED_TABS) {
         const markup = await staticLoad(browser, served.base, tab.index);
         const module = await recordLoad(browser, served.base, tab.index, SETTLE_MS);
         loads.get(tab.index)?.push({ module, markup, blank: b });
       }
     }
     const rows: string[][] = [["blank page painted", ms(median(blank)), "-", "1.00×", "-", ""]];
-    for (const tab of TABS) {
+    for (const tab of MEASURED_TABS) {
       const list = loads.get(tab.index) ?? [];
       const of = (pick: (l: (typeof list)[number]) => number) => median(list.map(pick));
       const textsAndBooks = (l: Load) => Math.max(l.texts, l.books);
