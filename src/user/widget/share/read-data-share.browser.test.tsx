@@ -430,4 +430,19 @@ describe("dragging the poster", () => {
     drag(-2000);
     await waitUntil(() => Math.abs(offset() + maxUp) < 0.5);
   });
+
+  it("at twice the text size the range takes the panel's grown height", async () => {
+    document.documentElement.style.fontSize = "32px";
+    try {
+      await open(summary());
+      await frames(2);
+      const content = (root().querySelector(".share-draggable") as HTMLElement).offsetHeight;
+      const panel = (root().querySelector(".share-panel") as HTMLElement).offsetHeight;
+      expect(panel).toBeGreaterThan(214);
+      drag(-4000);
+      await waitUntil(() => Math.abs(offset() + (content - window.innerHeight + panel + 36)) < 0.5);
+    } finally {
+      document.documentElement.style.fontSize = "";
+    }
+  });
 });

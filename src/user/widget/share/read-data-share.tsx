@@ -19,12 +19,9 @@ import { SharePanel } from "./share-panel";
 /** The page fades in and out over this long. */
 export const shareFadeMs = 250;
 
-/** Design units: the bottom panel's height, and the room kept below a poster pushed up. */
+/** Design units: the bottom panel's least height, and the room kept below a poster pushed up. */
 const sharePanelHeight = 214;
 const maxBottomPadding = 36;
-
-const maxUpOffset = (contentHeight: number) =>
-  maxUpOffsetOf(contentHeight, ScreenUtil.height, pt(sharePanelHeight), pt(maxBottomPadding));
 
 export function ReadDataShare(props: {
   readonly summary: ShareSummary;
@@ -36,6 +33,16 @@ export function ReadDataShare(props: {
   const { summary, close } = props;
   const root = useRef<HTMLDivElement>(null);
   const poster = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  // The panel grows with the reader's text size: the range is read from its box, laid out
+  // afresh where the poster's size is observed.
+  const maxUpOffset = (contentHeight: number) =>
+    maxUpOffsetOf(
+      contentHeight,
+      ScreenUtil.height,
+      panel.current?.getBoundingClientRect().height ?? pt(sharePanelHeight),
+      pt(maxBottomPadding),
+    );
   const [closing, setClosing] = useState(false);
   const [share] = useState(shareActions);
   // The panel and the dimmed ground show first; the poster follows a part per step, out of
@@ -107,7 +114,7 @@ export function ReadDataShare(props: {
           </ThemeScope>
         </div>
       </div>
-      <div class="share-panel">
+      <div ref={panel} class="share-panel">
         <SharePanel
           titleId={props.titleId}
           items={summary.shareItems ?? []}
