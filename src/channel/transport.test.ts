@@ -225,6 +225,19 @@ describe("replies", () => {
     });
   });
 
+  it("decodes byte arrays between plain values, keeping every sibling and the keys' order", async () => {
+    const { host, bridge } = bridgeWith();
+    const text =
+      '{"a":1,"list":[{"x":"y"},{"$bytes":"AQ=="},[2,{"$bytes":"Ag=="}]],"__proto__":{"$bytes":"Aw=="},"z":[null]}';
+    host.handle("c", "m", new RawReply((id) => `{"kind":"result","id":${id},"value":${text}}`));
+    const value = (await bridge.invoke("c", "m", null, "unlimited")) as Record<string, unknown>;
+    expect(Object.keys(value)).toEqual(["a", "list", "__proto__", "z"]);
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(value, "__proto__")?.value).toEqual(Uint8Array.of(3));
+    expect(value.list).toEqual([{ x: "y" }, Uint8Array.of(1), [2, Uint8Array.of(2)]]);
+    expect([value.a, value.z]).toEqual([1, [null]]);
+  });
+
   it("keeps a host key named __proto__ as an entry", async () => {
     const { host, bridge } = bridgeWith();
     host.handle(

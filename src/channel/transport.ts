@@ -140,29 +140,49 @@ export function encodeValue(value: unknown): unknown {
 /**
  * A host value with its {"$bytes": base64} maps made byte arrays. A "$bytes" text that is
  * not standard base64 (URL-safe "-" and "_" included) leaves its map a map, and is handed
- * to `refused`.
+ * to `refused`. Lists and maps with no byte array in them come back as they are (the value
+ * is the transport's own, fresh from JSON.parse): a long task list is walked, not copied.
  */
 export function decodeValue(value: unknown, refused: (text: string) => void = () => {}): unknown {
-  if (Array.isArray(value)) return value.map((item) => decodeValue(item, refused));
+  if (Array.isArray(value)) {
+    let copy: unknown[] | undefined;
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      const decoded = decodeValue(item, refused);
+      if (decoded === item) continue;
+      copy ??= value.slice();
+      copy[i] = decoded;
+    }
+    return copy ?? value;
+  }
   if (value !== null && typeof value === "object") {
-    const entries = Object.entries(value);
-    if (
-      entries.length === 1 &&
-      entries[0]?.[0] === BYTES_KEY &&
-      typeof entries[0][1] === "string"
-    ) {
-      const text = entries[0][1];
-      if (BASE64.test(text)) {
+    const record = value as Record<string, unknown>;
+    const keys = Object.keys(record);
+    const only = keys.length === 1 ? record[keys[0] as string] : undefined;
+    if (keys[0] === BYTES_KEY && typeof only === "string") {
+      if (BASE64.test(only)) {
         try {
-          return base64ToBytes(text);
+          return base64ToBytes(only);
         } catch {
           // A length atob refuses ("A", "AAAAA"): refused below like any other.
         }
       }
-      refused(text);
+      refused(only);
       return value;
     }
-    return Object.fromEntries(entries.map(([k, v]) => [k, decodeValue(v, refused)]));
+    // Rebuilt from entries once anything in it changed: an assignment would turn a host
+    // key "__proto__" into a prototype change instead of an entry.
+    let entries: [string, unknown][] | undefined;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i] as string;
+      const item = record[key];
+      const decoded = decodeValue(item, refused);
+      if (entries === undefined && decoded !== item) {
+        entries = keys.slice(0, i).map((k): [string, unknown] => [k, record[k]]);
+      }
+      entries?.push([key, decoded]);
+    }
+    return entries === undefined ? value : Object.fromEntries(entries);
   }
   return value;
 }
