@@ -208,6 +208,56 @@ describe("duration chart", () => {
     expect(poster.interactive).toBe(false);
   });
 
+  /** The canvas's pixels once the chart has been drawn and any grow-in has ended. */
+  async function settledPixels(root: HTMLElement): Promise<Uint8ClampedArray> {
+    const canvas = () => root.querySelector("canvas") as HTMLCanvasElement;
+    await waitUntil(() => canvas() !== null && drawnChart(canvas()) !== undefined);
+    const read = () => {
+      const element = canvas();
+      const ctx = element.getContext("2d") as CanvasRenderingContext2D;
+      return ctx.getImageData(0, 0, element.width, element.height).data;
+    };
+    // Settled: the same pixels a while apart, past the grow-in's time.
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    let last = read();
+    for (;;) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const now = read();
+      if (differing(now, last) === 0) return now;
+      last = now;
+    }
+  }
+
+  const differing = (a: Uint8ClampedArray, b: Uint8ClampedArray) =>
+    a.length === b.length ? a.reduce((count, value, i) => count + (value === b[i] ? 0 : 1), 0) : -1;
+
+  async function withoutMotion<T>(run: () => Promise<T>): Promise<T> {
+    const matchMedia = window.matchMedia;
+    window.matchMedia = (query: string) =>
+      ({ matches: query === "(prefers-reduced-motion: reduce)", media: query }) as MediaQueryList;
+    try {
+      return await run();
+    } finally {
+      window.matchMedia = matchMedia;
+    }
+  }
+
+  it("after growing in, and after moving to new bars, is the chart drawn at once", async () => {
+    const later = bars([60, 5, 0]);
+    const grown = await settledPixels(draw({}));
+    mounted?.rerender(<ReadingDurationWidget {...base} barList={later} />);
+    const moved = await settledPixels(mounted?.container as HTMLElement);
+    mounted?.unmount();
+    const [atOnce, laterAtOnce] = await withoutMotion(async () => {
+      const first = await settledPixels(draw({}));
+      mounted?.unmount();
+      return [first, await settledPixels(draw({ barList: later }))];
+    });
+    expect(grown.some((value) => value !== 0)).toBe(true);
+    expect(differing(grown, atOnce)).toBe(0);
+    expect(differing(moved, laterAtOnce)).toBe(0);
+  });
+
   it("does not grow in when the system asks for reduced motion", async () => {
     const matchMedia = window.matchMedia;
     window.matchMedia = (query: string) =>
