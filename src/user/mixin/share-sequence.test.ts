@@ -35,6 +35,20 @@ const clickReports = () =>
     .map((call) => call.args as { newKPEvent?: string; params?: Record<string, unknown> })
     .filter((args) => args.newKPEvent === "readlisten-records_share_element_click");
 
+/** Holds the host's answer to the WeChat check until the returned function gives it. */
+function holdWxCheck(): (answer: unknown) => void {
+  let release: (answer: unknown) => void = () => {};
+  host.handle(
+    Channels.share,
+    ShareMethods.isWXAppInstalled,
+    () =>
+      new Promise((resolve) => {
+        release = resolve;
+      }),
+  );
+  return (answer) => release(answer);
+}
+
 describe("share sequence", () => {
   it.each([
     { wx: false, qq: false, titles: ["保存至相册"] },
@@ -56,15 +70,7 @@ describe("share sequence", () => {
   });
 
   it("asks WeChat first, then QQ, one after the other; a failing check offers the album", async () => {
-    let releaseWx: (value: unknown) => void = () => {};
-    host.handle(
-      Channels.share,
-      ShareMethods.isWXAppInstalled,
-      () =>
-        new Promise((r) => {
-          releaseWx = r;
-        }),
-    );
+    const releaseWx = holdWxCheck();
     host.handle(Channels.share, ShareMethods.isQQInstalled, () => {
       throw new Error("no QQ bridge");
     });
@@ -123,15 +129,7 @@ describe("share sequence", () => {
   });
 
   it("taps while a sequence runs are ignored: one report, one page; the next tap after it runs again", async () => {
-    let releaseWx: (value: unknown) => void = () => {};
-    host.handle(
-      Channels.share,
-      ShareMethods.isWXAppInstalled,
-      () =>
-        new Promise((r) => {
-          releaseWx = r;
-        }),
-    );
+    const releaseWx = holdWxCheck();
     const first = showShareBottomSheet(sheetHost(), summaryWithData());
     const taps = [1, 2, 3].map(() => showShareBottomSheet(sheetHost(), summaryWithData()));
     await settle();

@@ -7,6 +7,7 @@ import type { SimHost } from "../../../../host-sim/sim-host";
 import { AppMethods, Channels, ShareMethods } from "../../../channel/channel-names";
 import { pageCount } from "../../../common-views/container-navigator";
 import { bookJson } from "../../../testing/reading-data-fixture";
+import { everyShareItem } from "../../../testing/share-fixture";
 import { type Mounted, mountPages, pictureBytes, waitUntil } from "../../../testing/test-frame";
 import { freshHost, settle } from "../../../testing/test-host";
 import { ThemeInfo } from "../../../theme/theme-info";
@@ -265,13 +266,7 @@ describe("capture and share actions", () => {
     host.handle(Channels.share, method, answer);
     await open(
       summary({
-        shareItems: [
-          ShareItem.saveToLocal,
-          ShareItem.wechat,
-          ShareItem.wechatFriendCycle,
-          ShareItem.qq,
-          ShareItem.qqZone,
-        ],
+        shareItems: [...everyShareItem],
       }),
     );
     await tapTarget(title);

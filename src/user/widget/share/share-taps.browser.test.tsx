@@ -3,10 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { SimHost } from "../../../../host-sim/sim-host";
 import { AppMethods, Channels, ShareMethods } from "../../../channel/channel-names";
+import { everyShareItem } from "../../../testing/share-fixture";
 import { type Mounted, mountPages, pictureBytes, waitUntil } from "../../../testing/test-frame";
 import { freshHost, settle } from "../../../testing/test-host";
 import { fetchCurShareSummary } from "../../mixin/fetch-cur-share-summary";
-import { ShareItem } from "../../model/share-item";
 import { openReadDataShare } from "./read-data-share";
 
 let host: SimHost;
@@ -30,13 +30,7 @@ async function openSharePage() {
   openReadDataShare({
     ...fetchCurShareSummary("week", undefined),
     hasData: true,
-    shareItems: [
-      ShareItem.saveToLocal,
-      ShareItem.wechat,
-      ShareItem.wechatFriendCycle,
-      ShareItem.qq,
-      ShareItem.qqZone,
-    ],
+    shareItems: [...everyShareItem],
   });
   await waitUntil(() => root().querySelector(".share-target") !== null);
 }
