@@ -7,6 +7,12 @@ export const testPageTexts = {
   bridgeCheck: "桥接自检",
 } as const;
 
+/** The pages the start page opens, each by its route name. */
+const pageButtons = [
+  ["reader_data", testPageTexts.readerData],
+  ["bridge_check", testPageTexts.bridgeCheck],
+] as const;
+
 /** The debug start page shown when the module starts without a page request. */
 export function TestPage() {
   const theme = useThemeData();
@@ -19,22 +25,17 @@ export function TestPage() {
         <h1>{testPageTexts.title}</h1>
       </header>
       <main class="test-page-body">
-        <button
-          type="button"
-          class="raised-button"
-          style={{ background: theme.primaryColor }}
-          onClick={() => openPage("reader_data")}
-        >
-          {testPageTexts.readerData}
-        </button>
-        <button
-          type="button"
-          class="raised-button"
-          style={{ background: theme.primaryColor }}
-          onClick={() => openPage("bridge_check")}
-        >
-          {testPageTexts.bridgeCheck}
-        </button>
+        {pageButtons.map(([page, label]) => (
+          <button
+            key={page}
+            type="button"
+            class="raised-button"
+            style={{ background: theme.primaryColor }}
+            onClick={() => openPage(page)}
+          >
+            {label}
+          </button>
+        ))}
       </main>
     </div>
   );
