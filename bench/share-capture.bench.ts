@@ -1,7 +1,8 @@
 // The share poster as a PNG at pixel ratio 3, in the built module through the simulated
 // host and the sample server (the month poster: chart, covers, QR code, CJK text), at
-// normal speed and with the CPU slowed 4×: the module's own path from the tap on
-// "保存至相册" to the PNG at the host (goal at 4×: 200 ms), the longest main-thread task of
+// normal speed and with the CPU slowed 4×: the module's own path from the end of a tap on
+// "保存至相册" to the host's receipt of the PNG (goal at 4×: 200 ms; under 50 ms, as the
+// picture is made while the reader chooses), the longest main-thread task of
 // the module's window from the share page's open, through a second of dragging the poster,
 // to that PNG (goal: 50 ms), and for comparison two capture libraries called on the same
 // element and the browser's own screenshot of it. Each library's PNG must hold a QR code
@@ -88,19 +89,46 @@ async function openSharePage(page: Page, slowdown: number): Promise<Frame> {
   return frame;
 }
 
+/** Keeps, in the module's window, when the next tap ended (its pointerup) on the host's clock. */
+function watchTapEnd(frame: Frame): Promise<void> {
+  return frame.evaluate(() => {
+    addEventListener(
+      "pointerup",
+      (event) => {
+        // The event's age on the monotonic clock, taken off the wall clock the host stamps with.
+        const w = window as unknown as { tapEndedAt: number };
+        w.tapEndedAt = Date.now() - (performance.now() - event.timeStamp);
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
 /**
- * The module's own path: tap on the album target to the PNG at the host, and the longest
- * main-thread task of the module's window from the share page's open to the PNG.
+ * The module's own path: from the end of a tap on the album target (its input event's time
+ * stamp) to the host's receipt of the PNG (the call's time stamp), both in the page, so
+ * that no round trip of the benchmark's counts; and the longest main-thread task of the
+ * module's window from the share page's open to the PNG. The tap is a bare press and
+ * release: a locator's click would run its checks in the page while the tap is handled.
  */
 async function modulePath(page: Page, frame: Frame): Promise<{ ms: number; longestTask: number }> {
-  const start = Date.now();
-  await page.frameLocator("#app-frame").locator(".share-target").first().click();
-  await page.evaluate(
+  const target = await page
+    .frameLocator("#app-frame")
+    .locator(".share-target")
+    .first()
+    .boundingBox();
+  if (!target) throw new Error("no share target to tap");
+  await watchTapEnd(frame);
+  await page.mouse.click(target.x + target.width / 2, target.y + target.height / 2);
+  const call = await page.evaluate(
     ([channel, method]) =>
       (window as unknown as Win).harness.waitForCall(channel, method, { timeoutMs: 60_000 }),
     [Channels.share, ShareMethods.saveImageToAlbum] as const,
   );
-  return { ms: Date.now() - start, longestTask: await longestTask(frame) };
+  const tapEndedAt = await frame.evaluate(
+    () => (window as unknown as { tapEndedAt: number }).tapEndedAt,
+  );
+  return { ms: call.at - tapEndedAt, longestTask: await longestTask(frame) };
 }
 
 /** One library call on the poster, timed in the page, with its PNG. */

@@ -37,6 +37,7 @@ export interface CallRecord {
   readonly channel: string;
   readonly method: string;
   readonly args: HostArg;
+  /** When the host received the call (Date.now()). */
   readonly at: number;
   reply: CallReply;
 }
@@ -142,6 +143,8 @@ export class SimHost {
 
   /** Entry point for texts the module posts. */
   post(text: unknown): void {
+    // When the text arrived, before the host's own parsing and decoding of it.
+    const at = Date.now();
     if (typeof text !== "string") return;
     let message: {
       kind?: unknown;
@@ -162,7 +165,7 @@ export class SimHost {
       channel: message.channel,
       method: message.method,
       args: hostDecode(message.args ?? null),
-      at: Date.now(),
+      at,
       reply: { kind: "pending" },
     };
     this.calls.push(call);
