@@ -241,6 +241,11 @@ async function main() {
         await context.close();
       }
       const shot = median(screenshots);
+      // The goals are set at CPU 4×; at 1× the rows are for comparison.
+      const goal = (text: string, holds: boolean) =>
+        slowdown === 4 ? [text, holds ? "ok" : "MISSED"] : ["-", "-"];
+      const tap = median(times.module);
+      const longest = median(longestTasks);
       const row = (name: string, values: number[], qrRead: string) => [
         `${name}, CPU ${slowdown}×`,
         `${median(values).toFixed(0)} ms`,
@@ -248,22 +253,32 @@ async function main() {
         qrRead,
       ];
       rows.push(
-        row("module: tap to PNG at the host", times.module, "-"),
+        [
+          ...row("module: tap to PNG at the host", times.module, "-"),
+          // The moonshot: under 50 ms, as the picture is made while the reader chooses.
+          ...(slowdown === 4
+            ? [
+                "≤ 200 ms (moonshot < 50 ms)",
+                tap > 200 ? "MISSED" : tap < 50 ? "ok (moonshot too)" : "ok (not the moonshot)",
+              ]
+            : ["-", "-"]),
+        ],
         [
           `module: longest task, share page open, drag and tap to PNG, CPU ${slowdown}×`,
-          `${median(longestTasks).toFixed(0)} ms`,
+          `${longest.toFixed(0)} ms`,
           "-",
           "-",
+          ...goal("≤ 50 ms", longest <= 50),
         ],
-        row("@zumer/snapdom", times.snapdom, qr.snapdom ? "yes" : "NO"),
-        row("modern-screenshot", times.modern, qr.modern ? "yes" : "NO"),
-        [`browser screenshot, CPU ${slowdown}×`, `${shot.toFixed(0)} ms`, "1.00×", "-"],
+        [...row("@zumer/snapdom", times.snapdom, qr.snapdom ? "yes" : "NO"), "-", "-"],
+        [...row("modern-screenshot", times.modern, qr.modern ? "yes" : "NO"), "-", "-"],
+        [`browser screenshot, CPU ${slowdown}×`, `${shot.toFixed(0)} ms`, "1.00×", "-", "-", "-"],
       );
     }
     console.log(
       formatTable(
         `Share poster to PNG at pixel ratio 3, month poster at 360 wide (median of ${RUNS})`,
-        ["capture", "time", "vs browser screenshot", "QR read"],
+        ["capture", "time", "vs browser screenshot", "QR read", "goal", "result"],
         rows,
       ),
     );
