@@ -426,27 +426,17 @@ describe("dragging the poster", () => {
     await waitUntil(() => Math.abs(offset() + maxUp) < 0.5);
   });
 
-  it("a text size changed while the page is open: the next release takes the new range", async () => {
-    await open(summary());
-    await frames(2);
-    document.documentElement.style.fontSize = "32px";
-    try {
-      await frames(2);
-      const content = (root().querySelector(".share-draggable") as HTMLElement).offsetHeight;
-      const panel = (root().querySelector(".share-panel") as HTMLElement).offsetHeight;
-      expect(panel).toBeGreaterThan(214);
-      drag(-4000);
-      await waitUntil(() => Math.abs(offset() + (content - window.innerHeight + panel + 36)) < 0.5);
-    } finally {
-      document.documentElement.style.fontSize = "";
-    }
-  });
-
-  it("at twice the text size the range takes the panel's grown height", async () => {
-    document.documentElement.style.fontSize = "32px";
+  it.each([
+    ["opened at twice the text size", "before"],
+    ["the text size doubled while the page is open", "after"],
+  ] as const)("%s: the range takes the panel's grown height", async (_, when) => {
+    if (when === "before") document.documentElement.style.fontSize = "32px";
     try {
       await open(summary());
       await frames(2);
+      document.documentElement.style.fontSize = "32px";
+      await frames(2);
+      // Pushed up as far as it goes, the poster rests at the grown panel's range.
       const content = (root().querySelector(".share-draggable") as HTMLElement).offsetHeight;
       const panel = (root().querySelector(".share-panel") as HTMLElement).offsetHeight;
       expect(panel).toBeGreaterThan(214);
