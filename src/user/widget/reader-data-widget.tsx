@@ -10,6 +10,7 @@ import { useScreenScale, useThemeInfo } from "../../theme/theme-context";
 import { afterNextFrame } from "../../tools/paint-steps";
 import { normalizeTabIndex, tabCount } from "../bloc/record-tabs";
 import type { SentReadDataRequest } from "../request/read-data-query";
+import type { RecordPageBodyProps } from "./record-page-body";
 import type { RecordPageKey, RecordPageSections } from "./record-page-context";
 import { RecordTabBar } from "./record-tab-bar";
 import { RecordTexts } from "./record-texts";
@@ -46,6 +47,18 @@ function TopBar(props: { onShare: () => void }) {
   );
 }
 
+/**
+ * The body comes after the frame that shows the top bar and tabs, also when its code has
+ * arrived before the shell was built, and in a task of its own, apart from the shell's
+ * effects (its pictures' requests). Its coming builds the body alone, not the top bar and
+ * tabs again.
+ */
+function BodyAfterShell(props: RecordPageBodyProps) {
+  const [shown, setShown] = useState(false);
+  useLayoutEffect(() => afterNextFrame(() => setShown(true)), []);
+  return shown ? <RecordPageBody {...props} /> : null;
+}
+
 const noSections: RecordPageSections = {};
 
 export interface ReaderDataWidgetProps {
@@ -65,11 +78,6 @@ export function ReaderDataWidget(props: ReaderDataWidgetProps) {
   }));
   const { controller, pageKeys } = shell;
   useEffect(() => () => controller.dispose(), [controller]);
-  // The body comes after the frame that shows the top bar and tabs, also when its code
-  // has arrived before the shell was built, and in a task of its own, apart from the
-  // shell's effects (its pictures' requests).
-  const [bodyShown, setBodyShown] = useState(false);
-  useLayoutEffect(() => afterNextFrame(() => setBodyShown(true)), []);
   const sections = props.sections ?? noSections;
   const share = () => {
     const page = pageKeys[controller.index];
@@ -79,14 +87,12 @@ export function ReaderDataWidget(props: ReaderDataWidgetProps) {
     <main class="reader-data">
       <TopBar onShare={share} />
       <RecordTabBar controller={controller} />
-      {bodyShown && (
-        <RecordPageBody
-          controller={controller}
-          pageKeys={pageKeys}
-          sections={sections}
-          firstRequest={props.firstRequest}
-        />
-      )}
+      <BodyAfterShell
+        controller={controller}
+        pageKeys={pageKeys}
+        sections={sections}
+        firstRequest={props.firstRequest}
+      />
     </main>
   );
 }
