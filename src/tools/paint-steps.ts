@@ -15,6 +15,15 @@ export function inOwnTask(work: () => void): CancelStep {
   return () => clearTimeout(handle);
 }
 
+/**
+ * Runs `work` in the next frame's callbacks, before that frame brings styles and layout up
+ * to date: work that reads them gets them with the frame's own update.
+ */
+export function inNextFrame(work: () => void): CancelStep {
+  const frame = requestAnimationFrame(() => work());
+  return () => cancelAnimationFrame(frame);
+}
+
 /** How long `afterNextFrame` waits for a frame: a page out of sight draws none. */
 const frameWithin = 100;
 
@@ -54,7 +63,7 @@ export function whenIdle(work: () => void, within: number): CancelStep {
 
 /** Resolves in the next animation frame, before it paints. */
 export function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  return new Promise((resolve) => inNextFrame(resolve));
 }
 
 /** Resolves once the next frame has been painted: what was built before is on screen. */

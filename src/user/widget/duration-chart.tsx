@@ -7,7 +7,7 @@ import { announce } from "../../common-views/live-region";
 import { AppColors } from "../../theme/app-colors";
 import { pt } from "../../theme/num-ex";
 import { type ColorResolver, useColor } from "../../theme/theme-context";
-import { type CancelStep, inOwnTask, whenIdle } from "../../tools/paint-steps";
+import { type CancelStep, inNextFrame, inOwnTask, whenIdle } from "../../tools/paint-steps";
 import { prefersReducedMotion } from "../../tools/reduced-motion";
 import type { AxisConfig, BarChartData } from "../bloc/read-data-state";
 import { type ValueAxis, valueAxis } from "./chart-axis";
@@ -494,8 +494,7 @@ export function DurationChart(props: DurationChartProps) {
     if (!instance || skin.current === color.brightness) return;
     skin.current = color.brightness;
     if (!canvas.current?.closest("[inert]")) {
-      const frame = requestAnimationFrame(() => instance.draw());
-      return () => cancelAnimationFrame(frame);
+      return inNextFrame(() => instance.draw());
     }
     return inOwnTask(() => instance.draw());
   }, [color.brightness]);
