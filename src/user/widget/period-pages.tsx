@@ -284,7 +284,7 @@ function DatedPeriodPage<P extends DatedPageType>(props: {
     );
   }
   const Share = sections.shareSection;
-  const CoinTask = recordTab(page.pageType).ownsCoinTasks ? sections.coinTaskSection : undefined;
+  const CoinTask = tab.ownsCoinTasks ? sections.coinTaskSection : undefined;
   return (
     <div ref={element} class="period-page period-page-scroll">
       {selector}
